@@ -1,0 +1,2 @@
+// Placeholder until the service client lands.
+export function registerGlobalListeners(): void {}

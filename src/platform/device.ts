@@ -1,0 +1,116 @@
+// Device and window information, read synchronously by pages. On a phone the native details are
+// loaded once before mount.
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  safeAreaInsets: SafeAreaInsets
+  /** "android", "ios" or "web". */
+  platform: string
+  /** Operating system and version, e.g. "Android 14". */
+  system: string
+  brand: string
+  model: string
+  deviceType: string
+  language: string
+  ua: string
+}
+
+interface NativeDetails {
+  platform: string
+  system: string
+  brand: string
+  model: string
+  language: string
+}
+
+let native: NativeDetails | null = null
+let uaOverride: string | null = null
+
+export async function initDevice(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  try {
+    const info = await Device.getInfo()
+    const lang = await Device.getLanguageTag().catch(() => ({ value: '' }))
+    native = {
+      platform: info.platform,
+      system: `${info.operatingSystem === 'ios' ? 'iOS' : 'Android'} ${info.osVersion}`,
+      brand: info.manufacturer,
+      model: info.model,
+      language: lang.value,
+    }
+  } catch {
+    native = null
+  }
+}
+
+function cssInset(name: string): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:absolute;visibility:hidden;padding-top:env(safe-area-inset-${name},0px)`
+  document.body.appendChild(probe)
+  const v = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return v
+}
+
+function browserSystem(ua: string): { platform: string; system: string } {
+  const android = /Android\s+([\d.]+)/.exec(ua)
+  if (android) return { platform: 'android', system: `Android ${android[1]}` }
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s+([\d_]+)/.exec(ua)
+  if (ios) return { platform: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}` }
+  return { platform: 'web', system: typeof navigator !== 'undefined' ? navigator.platform || '' : '' }
+}
+
+export function getUserAgentText(): string {
+  if (uaOverride !== null) return uaOverride
+  return typeof navigator !== 'undefined' ? navigator.userAgent : ''
+}
+
+/** For tests: pretend the platform reports this user agent. */
+export function setUserAgentForTest(ua: string | null): void {
+  uaOverride = ua
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = getUserAgentText()
+  const w = typeof window !== 'undefined' ? window : undefined
+  const insets: SafeAreaInsets = {
+    top: cssInset('top'),
+    bottom: cssInset('bottom'),
+    left: cssInset('left'),
+    right: cssInset('right'),
+  }
+  const guessed = browserSystem(ua)
+  return {
+    statusBarHeight: insets.top,
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+    screenWidth: w?.screen?.width ?? 0,
+    screenHeight: w?.screen?.height ?? 0,
+    pixelRatio: w?.devicePixelRatio ?? 1,
+    safeAreaInsets: insets,
+    platform: native?.platform ?? guessed.platform,
+    system: native?.system ?? guessed.system,
+    brand: native?.brand ?? '',
+    model: native?.model ?? '',
+    deviceType: /iPad|Tablet/i.test(ua) ? 'pad' : 'phone',
+    language: native?.language || (typeof navigator !== 'undefined' ? navigator.language : ''),
+    ua,
+  }
+}
+
+export const getWindowInfo = getSystemInfoSync

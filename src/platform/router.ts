@@ -1,0 +1,180 @@
+// The page stack: push, redirect, relaunch, back. Pages are addressed as "/" + route + "?query".
+import { markRaw, reactive, type Component } from 'vue'
+import { findRoute, ENTRY_ROUTE } from '../pages'
+import {
+  createPageContext,
+  runHide,
+  runShow,
+  runUnload,
+  type PageContext,
+  type PageQuery,
+} from './lifecycle'
+import { onNativeBackButton, quitApp } from './runtime'
+
+export interface PageInstance {
+  ctx: PageContext
+  component: Component
+  pullDownRefresh: boolean
+}
+
+export interface CurrentPage {
+  route: string
+  options: PageQuery
+  $page: { fullPath: string }
+}
+
+export class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+/** The live page stack, bottom first. Rendered by the page-stack view. */
+export const pageStack = reactive<PageInstance[]>([]) as PageInstance[]
+
+/** Splits "/route?query" into the route and the query values, left encoded. */
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const qi = url.indexOf('?')
+  const route = (qi >= 0 ? url.slice(0, qi) : url).replace(/^\/+/, '').replace(/\/+$/, '')
+  const query: PageQuery = {}
+  if (qi >= 0) {
+    for (const pair of url.slice(qi + 1).split('&')) {
+      if (!pair) continue
+      const ei = pair.indexOf('=')
+      const key = ei >= 0 ? pair.slice(0, ei) : pair
+      if (key) query[key] = ei >= 0 ? pair.slice(ei + 1) : ''
+    }
+  }
+  return { route, query }
+}
+
+async function resolvePage(api: string, url: string): Promise<{ inst: PageInstance }> {
+  if (typeof url !== 'string' || !url) throw new NavigationError(`${api}:fail url is empty`)
+  const { route, query } = parseUrl(url)
+  const record = findRoute(route)
+  if (!record) throw new NavigationError(`${api}:fail page "${route}" is not found`)
+  const component = await record.load()
+  const ctx = createPageContext(record.path, query, url.startsWith('/') ? url : `/${url}`, record.title)
+  return { inst: { ctx, component: markRaw(component), pullDownRefresh: record.pullDownRefresh } }
+}
+
+function top(): PageInstance | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+function removeTop(): void {
+  const page = pageStack[pageStack.length - 1]
+  if (!page) return
+  runUnload(page.ctx)
+  pageStack.pop()
+}
+
+// Navigation runs one at a time, so a second call waits for the first page to be in place.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function navigateTo(opts: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { inst } = await resolvePage('navigateTo', opts.url)
+    const below = top()
+    if (below) runHide(below.ctx)
+    pageStack.push(inst)
+  })
+}
+
+export function redirectTo(opts: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { inst } = await resolvePage('redirectTo', opts.url)
+    removeTop()
+    pageStack.push(inst)
+  })
+}
+
+export function reLaunch(opts: { url: string }): Promise<void> {
+  return serial(async () => {
+    const { inst } = await resolvePage('reLaunch', opts.url)
+    while (pageStack.length) removeTop()
+    pageStack.push(inst)
+  })
+}
+
+/** Closes `delta` pages (at least one page always stays) and shows the one below. */
+export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  return serial(async () => {
+    const delta = Math.max(1, Math.floor(opts.delta ?? 1))
+    if (pageStack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
+    const n = Math.min(delta, pageStack.length - 1)
+    for (let i = 0; i < n; i++) removeTop()
+    const now = top()
+    if (now) runShow(now.ctx)
+  })
+}
+
+export function getCurrentPages(): CurrentPage[] {
+  return pageStack.map((p) => ({ route: p.ctx.route, options: { ...p.ctx.options }, $page: { fullPath: p.ctx.fullPath } }))
+}
+
+/** Sets the title of the page on top. */
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const page = top()
+  if (page) page.ctx.title.value = opts.title
+  if (typeof document !== 'undefined') document.title = opts.title
+}
+
+export function stopPullDownRefresh(): void {
+  const page = top()
+  if (page) page.ctx.refreshing.value = false
+}
+
+export function startPullDownRefresh(): void {
+  const page = top()
+  if (page && page.pullDownRefresh) page.ctx.refreshing.value = true
+}
+
+/** The app going to the background hides the page on top; returning shows it. */
+export function hideTopPage(): void {
+  const page = top()
+  if (page) runHide(page.ctx)
+}
+export function showTopPage(): void {
+  const page = top()
+  if (page) runShow(page.ctx)
+}
+
+/** The system back key: one page back, or quit on the last page. */
+export function handleBackKey(): void {
+  if (pageStack.length > 1) void navigateBack().catch(() => undefined)
+  else quitApp()
+}
+
+let backInstalled = false
+/** Wires the Android back button and the browser's back to the page stack. */
+export function installBackKey(): void {
+  if (backInstalled) return
+  backInstalled = true
+  onNativeBackButton(handleBackKey)
+  if (typeof window === 'undefined' || !window.history) return
+  // One guard entry above the app: each browser back pops it, and we put it back.
+  window.history.replaceState({ vornu: 'base' }, '')
+  window.history.pushState({ vornu: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    window.history.pushState({ vornu: 'guard' }, '')
+    handleBackKey()
+  })
+}
+
+/** Every start opens the entry page, whatever the address says. */
+export function launchEntry(): Promise<void> {
+  return reLaunch({ url: `/${ENTRY_ROUTE}` })
+}
+
+/** For tests: drop every page without lifecycle. */
+export function resetPageStackForTest(): void {
+  pageStack.splice(0, pageStack.length)
+  queue = Promise.resolve()
+}

@@ -1,0 +1,84 @@
+// App runtime: installed version, opening addresses outside the app, quitting, foreground and
+// background callbacks.
+import { ref } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { App as CapApp } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+
+/** Written into the native projects too; the web build reports these. */
+export const APP_VERSION_NAME = '1.0.2'
+export const APP_VERSION_CODE = 102
+
+let versionName = APP_VERSION_NAME
+let versionCode = APP_VERSION_CODE
+
+export async function initRuntime(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  try {
+    const info = await CapApp.getInfo()
+    versionName = info.version || versionName
+    versionCode = Number(info.build) || versionCode
+  } catch {
+    // keep the compiled-in version
+  }
+}
+
+export function getAppBaseInfo(): { appVersion: string; appVersionCode: number } {
+  return { appVersion: versionName, appVersionCode: versionCode }
+}
+
+export function isHttpUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s/]+/i.test(url.trim())
+}
+
+/** Opens an http(s) address in the system browser; refuses anything else. */
+export async function openURL(url: string): Promise<boolean> {
+  if (!isHttpUrl(url)) return false
+  if (Capacitor.isNativePlatform()) {
+    await Browser.open({ url })
+    return true
+  }
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+/** True once the app has quit in a browser, where the tab cannot always be closed. */
+export const appQuit = ref(false)
+
+export function quitApp(): void {
+  if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
+    void CapApp.exitApp()
+    return
+  }
+  // iOS and browsers give no way to end the process: close the window where allowed and
+  // otherwise leave an empty screen with nothing running.
+  appQuit.value = true
+  try {
+    window.close()
+  } catch {
+    // not closable
+  }
+}
+
+type Handler = () => void
+
+/** Registers the callbacks for going to the background and returning to the foreground. */
+export function onAppStateChange(onHide: Handler, onShow: Handler): void {
+  if (Capacitor.isNativePlatform()) {
+    void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? onShow() : onHide()))
+    return
+  }
+  let hidden = document.visibilityState === 'hidden'
+  document.addEventListener('visibilitychange', () => {
+    const now = document.visibilityState === 'hidden'
+    if (now === hidden) return
+    hidden = now
+    if (now) onHide()
+    else onShow()
+  })
+}
+
+/** Native back button; in a browser the router listens to history instead. */
+export function onNativeBackButton(handler: Handler): void {
+  if (Capacitor.isNativePlatform()) void CapApp.addListener('backButton', handler)
+}

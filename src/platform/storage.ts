@@ -1,0 +1,108 @@
+// Synchronous key-value storage. In a browser each key lives under its own name in localStorage
+// as JSON; on a phone the same map is loaded from Capacitor Preferences before mount and written
+// through.
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+
+const memory = new Map<string, unknown>()
+let backend: 'local' | 'preferences' = 'local'
+
+function encode(value: unknown): string {
+  return JSON.stringify(value === undefined ? null : value)
+}
+
+function decode(text: string | null): unknown {
+  if (text === null) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    // written by something else as a bare string
+    return text
+  }
+}
+
+/** Loads the persistent store into memory. Call once before the app mounts. */
+export async function initStorage(): Promise<void> {
+  memory.clear()
+  if (Capacitor.isNativePlatform()) {
+    backend = 'preferences'
+    const { keys } = await Preferences.keys()
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) memory.set(key, decode(value))
+    }
+    return
+  }
+  backend = 'local'
+  const ls = safeLocalStorage()
+  if (!ls) return
+  for (let i = 0; i < ls.length; i++) {
+    const key = ls.key(i)
+    if (key !== null) memory.set(key, decode(ls.getItem(key)))
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+function persistSet(key: string, value: unknown): void {
+  const text = encode(value)
+  if (backend === 'preferences') {
+    void Preferences.set({ key, value: text })
+  } else {
+    safeLocalStorage()?.setItem(key, text)
+  }
+}
+
+function persistRemove(key: string): void {
+  if (backend === 'preferences') void Preferences.remove({ key })
+  else safeLocalStorage()?.removeItem(key)
+}
+
+/** The stored value with its type, or "" when the key is absent. */
+export function getStorageSync<T = any>(key: string): T {
+  if (memory.has(key)) return memory.get(key) as T
+  // localStorage may have been written by another tab or a test after start-up
+  if (backend === 'local') {
+    const text = safeLocalStorage()?.getItem(key) ?? null
+    if (text !== null) {
+      const value = decode(text)
+      memory.set(key, value)
+      return value as T
+    }
+  }
+  return '' as T
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  memory.set(key, value)
+  persistSet(key, value)
+}
+
+export function removeStorageSync(key: string): void {
+  memory.delete(key)
+  persistRemove(key)
+}
+
+export function getStorageInfoSync(): { keys: string[] } {
+  const keys = new Set(memory.keys())
+  if (backend === 'local') {
+    const ls = safeLocalStorage()
+    if (ls) for (let i = 0; i < ls.length; i++) {
+      const k = ls.key(i)
+      if (k !== null) keys.add(k)
+    }
+  }
+  return { keys: [...keys] }
+}
+
+export function clearStorageSync(): void {
+  memory.clear()
+  if (backend === 'preferences') void Preferences.clear()
+  else safeLocalStorage()?.clear()
+}
