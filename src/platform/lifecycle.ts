@@ -44,6 +44,8 @@ function report(name: HookName, e: unknown): void {
 
 /** Runs every handler of one hook; a throwing or rejecting handler does not stop the others. */
 export function runHooks(ctx: PageContext, name: HookName, arg?: unknown): void {
+  // one diagnostic line per lifecycle step, so the order can be followed in the console
+  if (name !== 'reachBottom') console.debug(`[页面] ${name} ${ctx.route}`)
   for (const fn of [...ctx.hooks[name]]) {
     try {
       const r = fn(arg)

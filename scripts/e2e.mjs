@@ -1,0 +1,25 @@
+// Browser tests: builds the app against the test stand-in's origin, builds the test harness when
+// there is one, then runs Playwright (which starts the stand-in and the static servers).
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { E2E } from './e2e-ports.mjs'
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const buildEnv = {
+  VITE_BASE_URL: E2E.standIn,
+  VITE_INTERFACE_BASE_URL: E2E.standIn,
+  VITE_IMAGE_BASE_URL: E2E.imageHost,
+  VITE_VIDEO_PARSE_URL: `${E2E.standIn}/parse/video`,
+  VITE_SUB_USER_BASE_URL: E2E.standIn,
+}
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], buildEnv)
+  if (existsSync('e2e/harness/vite.config.ts')) {
+    run('npx', ['vite', 'build', '-c', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], buildEnv)
+  }
+}
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' })
