@@ -20,6 +20,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // the UI kit ships per-component CSS imports that Node cannot load by itself
+    server: { deps: { inline: ['vant'] } },
     benchmark: { include: ['src/**/*.bench.ts'] },
   },
 })

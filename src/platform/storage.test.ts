@@ -1,0 +1,49 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import {
+  initStorage,
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  getStorageInfoSync,
+  clearStorageSync,
+} from './storage'
+
+describe('storage', () => {
+  beforeEach(async () => {
+    localStorage.clear()
+    await initStorage()
+  })
+
+  it.each([
+    ['an object stays an object', { uid: 7, frames: { currentFrameId: 2 } }],
+    ['true stays a boolean', true],
+    ['a number stays a number', 0],
+    ['a text stays a text', ' admin '],
+    ['a list stays a list', ['a', 'b']],
+  ])('%s, and is kept under its own key as JSON', (_name, value) => {
+    setStorageSync('k', value)
+    expect(getStorageSync('k')).toEqual(value)
+    expect(localStorage.getItem('k')).toBe(JSON.stringify(value))
+  })
+
+  it('gives "" for an absent key and after removal', () => {
+    expect(getStorageSync('missing')).toBe('')
+    setStorageSync('token', 'abc')
+    removeStorageSync('token')
+    expect(getStorageSync('token')).toBe('')
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
+  it('reads back what an earlier run stored, and lists and clears every key', async () => {
+    localStorage.setItem('user_info', JSON.stringify({ uid: 1 }))
+    localStorage.setItem('legacy', 'not json')
+    await initStorage()
+    expect(getStorageSync('user_info')).toEqual({ uid: 1 })
+    expect(getStorageSync('legacy')).toBe('not json')
+    setStorageSync('api_cache_x', 1)
+    expect(getStorageInfoSync().keys.sort()).toEqual(['api_cache_x', 'legacy', 'user_info'])
+    clearStorageSync()
+    expect(getStorageInfoSync().keys).toEqual([])
+    expect(localStorage.length).toBe(0)
+  })
+})
