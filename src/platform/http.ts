@@ -48,7 +48,17 @@ export function parseBody(text: string): unknown {
   }
 }
 
+export interface SendInfo {
+  url: string
+  method: string
+  timeout: number
+}
+
+/** Test hook: told of every request just before it goes out (local file reads are not requests). */
+export const httpObserver: { onSend: ((info: SendInfo) => void) | null } = { onSend: null }
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  httpObserver.onSend?.({ url, method: init.method ?? 'GET', timeout })
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
