@@ -15,5 +15,5 @@ export const INTERFACE_BASE_URL: string = origin(env.VITE_INTERFACE_BASE_URL, BA
 export const IMAGE_BASE_URL: string = origin(env.VITE_IMAGE_BASE_URL, 'http://img.vornu.app:2004')
 /** The operator's short-video link resolver. */
 export const VIDEO_PARSE_URL: string = origin(env.VITE_VIDEO_PARSE_URL, 'https://parse.vornu.app/api/video')
-/** Host shown in the sub-user API documentation. */
-export const SUB_USER_BASE_URL: string = origin(env.VITE_SUB_USER_BASE_URL, BASE_URL)
+/** The sub-user host: a second host apart from the service's (documentation examples, relative sub-user avatars). */
+export const SUB_USER_BASE_URL: string = origin(env.VITE_SUB_USER_BASE_URL, 'https://sub.vornu.app')
