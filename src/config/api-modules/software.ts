@@ -1,0 +1,64 @@
+// The software library. Reads and the download record never send the token; only publishing and
+// editing an entry do.
+import { request, type ApiResponse } from '../function'
+import { pathSeg } from '../path'
+import type { RequestOptions } from './types'
+
+type Id = string | number
+
+/**
+ * The query of the filtered lists (software, member search, administration lists): entries in
+ * their own order, missing, null and empty-text values dropped (0 and false stay), values
+ * URI-encoded. "" when nothing remains, else "?" and the pairs.
+ */
+export function queryOf(params: Record<string, unknown> | null | undefined): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null || value === '') continue
+    pairs.push(`${key}=${encodeURIComponent(String(value))}`)
+  }
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+export interface SoftwareListParams {
+  category_id?: Id
+  keyword?: string
+  sortBy?: string
+  page?: Id
+  pageSize?: Id
+  [key: string]: unknown
+}
+
+export const softwareAPI = {
+  getCategories(options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/software/categories', 'GET', undefined, false, options)
+  },
+
+  async getCategoryDetail(category_id: Id, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software/categories/${pathSeg(category_id)}`, 'GET', undefined, false, options)
+  },
+
+  getList(params: SoftwareListParams = {}, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software${queryOf(params)}`, 'GET', undefined, false, options)
+  },
+
+  async getDetail(id: Id, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software/${pathSeg(id)}`, 'GET', undefined, false, options)
+  },
+
+  async recordDownload(id: Id, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software/${pathSeg(id)}/download`, 'POST', {}, false, options)
+  },
+
+  create(data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/software', 'POST', data, true, options)
+  },
+
+  async update(id: Id, data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software/${pathSeg(id)}`, 'PUT', data, true, options)
+  },
+
+  async getByPublisher(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/software/publisher/${pathSeg(uid)}?page=${page}&pageSize=${pageSize}`, 'GET', undefined, false, options)
+  },
+}

@@ -1,0 +1,92 @@
+// The signed-in member's sub-users: their settings, sign-up with a code, sign-in and password
+// reset on their behalf, the list, editing, avatar and sign-in history. Every call sends the
+// member's own token, by which alone the service knows him.
+import { request, type ApiResponse } from '../function'
+import { pathSeg } from '../path'
+import { ownUpload } from './chat'
+import type { RequestOptions } from './types'
+
+type Id = string | number
+
+export interface SubUserRegisterForm {
+  subAccount?: string
+  subPassword?: string
+  subUsername?: string
+  email?: string
+  verifyCode?: string
+  [key: string]: unknown
+}
+
+export const subUserAPI = {
+  getConfig(options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/config', 'GET', undefined, true, options)
+  },
+
+  updateConfig(data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/config', 'PUT', data, true, options)
+  },
+
+  updateDefaultVipDays(days: number, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/config/default-vip-days', 'PUT', { days }, true, options)
+  },
+
+  /** `type` 1 for sign-up, 2 for password recovery. */
+  sendCode(subAccount: string, type: number = 1, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/send-code', 'POST', { subAccount, type }, true, options)
+  },
+
+  /** Only the five sign-up fields travel; anything else on the form stays behind. */
+  register(data: SubUserRegisterForm, options: RequestOptions = {}): Promise<ApiResponse> {
+    const body = {
+      subAccount: data?.subAccount,
+      subPassword: data?.subPassword,
+      subUsername: data?.subUsername,
+      email: data?.email,
+      verifyCode: data?.verifyCode,
+    }
+    return request('/api/sub-users/register', 'POST', body, true, options)
+  },
+
+  login(subAccount: string, password: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/login', 'POST', { subAccount, password }, true, options)
+  },
+
+  sendForgotPasswordCode(subAccount: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/forgot-password/send-code', 'POST', { subAccount }, true, options)
+  },
+
+  resetPassword(subAccount: string, newPassword: string, verifyCode: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/forgot-password/reset', 'POST', { subAccount, newPassword, verifyCode }, true, options)
+  },
+
+  getMe(options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('/api/sub-users/me', 'GET', undefined, true, options)
+  },
+
+  async getDetail(sub_account: Id, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/sub-users/${pathSeg(sub_account)}`, 'GET', undefined, true, options)
+  },
+
+  async updateDetail(sub_account: Id, data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/sub-users/${pathSeg(sub_account)}`, 'PUT', data, true, options)
+  },
+
+  getList(page: Id = 1, pageSize: Id = 20, keyword: string = '', options: RequestOptions = {}): Promise<ApiResponse> {
+    let path = `/api/sub-users?page=${page}&pageSize=${pageSize}`
+    if (keyword) path += `&keyword=${encodeURIComponent(keyword)}`
+    return request(path, 'GET', undefined, true, options)
+  },
+
+  async delete(sub_account: Id, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/sub-users/${pathSeg(sub_account)}`, 'DELETE', undefined, true, options)
+  },
+
+  /** Resolves on a 2xx status only; `data.avatar` is the stored name of the new avatar. */
+  async uploadAvatar(sub_account: Id, filePath: string, _options: RequestOptions = {}): Promise<ApiResponse> {
+    return ownUpload({ path: `/api/sub-users/${pathSeg(sub_account)}/avatar`, filePath, name: 'avatar', checkStatus: true })
+  },
+
+  async getLoginHistory(sub_account: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request(`/api/sub-users/${pathSeg(sub_account)}/login-history?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  },
+}
