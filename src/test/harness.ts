@@ -23,7 +23,7 @@ export async function mountStack(url?: string): Promise<StackHarness> {
   const h: StackHarness = {
     wrapper,
     top() {
-      const els = wrapper.element.querySelectorAll<HTMLElement>('.page-host')
+      const els = (wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page-host')
       return els[els.length - 1] ?? null
     },
     topRoute() {
