@@ -85,7 +85,7 @@ function lowerHeaders(init: RequestInit | undefined): Record<string, string> {
   return out
 }
 
-async function describe(url: string, init: RequestInit | undefined, timeout: number | undefined): Promise<CapturedRequest> {
+async function describeRequest(url: string, init: RequestInit | undefined, timeout: number | undefined): Promise<CapturedRequest> {
   const rest = url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url
   const q = rest.indexOf('?')
   const path = q >= 0 ? rest.slice(0, q) : rest
@@ -172,7 +172,7 @@ export function installWire(responder: Responder = OK_ANSWER): Wire {
     }
     const i = sent.findIndex((s) => s.url === url)
     const timeout = i >= 0 ? sent.splice(i, 1)[0].timeout : undefined
-    const req = await describe(url, init, timeout)
+    const req = await describeRequest(url, init, timeout)
     const index = requests.length
     requests.push(req)
     const answer = await pick(responder, req, index)
