@@ -1,0 +1,56 @@
+// State of the page-drawn message overlay: one message at a time, fully visible for its
+// duration, then a 300 ms fade. A new message replaces the one on screen at once.
+import { reactive } from 'vue'
+
+export type MessageType = 'error' | 'success'
+
+export interface MessageOverlayState {
+  show: boolean
+  message: string
+  type: string
+  /** The fade-out phase. */
+  hiding: boolean
+}
+
+export const MESSAGE_DURATION = 2000
+export const MESSAGE_FADE = 300
+
+export function useMessageOverlay() {
+  const toast = reactive<MessageOverlayState>({ show: false, message: '', type: 'error', hiding: false })
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function clearTimer(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  function showToast(message: string, type: string = 'error', duration: number = MESSAGE_DURATION): void {
+    clearTimer()
+    toast.show = true
+    toast.message = message
+    toast.type = type
+    toast.hiding = false
+    timer = setTimeout(hideToast, duration)
+  }
+
+  /** Starts the fade; the overlay is gone 300 ms later. */
+  function hideToast(): void {
+    clearTimer()
+    if (!toast.show) return
+    toast.hiding = true
+    timer = setTimeout(() => {
+      timer = null
+      toast.show = false
+      toast.hiding = false
+    }, MESSAGE_FADE)
+  }
+
+  /** Removes the message at once, without the fade. */
+  function removeToast(): void {
+    clearTimer()
+    toast.show = false
+    toast.hiding = false
+  }
+
+  return { toast, showToast, hideToast, removeToast, clearToastTimer: clearTimer }
+}
