@@ -1,6 +1,8 @@
 // Shared set-up of the unit and page tests.
 import { afterEach } from 'vitest'
+import { clearStorageSync } from '@/platform/storage'
 
 afterEach(() => {
-  localStorage.clear()
+  // the storage layer keeps an in-memory copy beside localStorage: clear both
+  clearStorageSync()
 })
