@@ -1,5 +1,5 @@
 // The page stack: push, redirect, relaunch, back. Pages are addressed as "/" + route + "?query".
-import { markRaw, reactive, type Component } from 'vue'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import { findRoute, ENTRY_ROUTE } from '../pages'
 import {
   createPageContext,
@@ -30,8 +30,9 @@ export class NavigationError extends Error {
   }
 }
 
-/** The live page stack, bottom first. Rendered by the page-stack view. */
-export const pageStack = reactive<PageInstance[]>([]) as PageInstance[]
+/** The live page stack, bottom first. Rendered by the page-stack view. Shallow, so the pages'
+ *  contexts keep their refs (title, refreshing) instead of having them unwrapped. */
+export const pageStack = shallowReactive<PageInstance[]>([])
 
 /** Splits "/route?query" into the route and the query values, left encoded. */
 export function parseUrl(url: string): { route: string; query: PageQuery } {
