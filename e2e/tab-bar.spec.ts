@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, topRoute, stackRoutes, storageValue } from './fixtures'
+
+const SIGNED_IN = { token: 'tk-e2e', user_info: { uid: 1, username: 'ada' } }
+
+const bar = (page: Page) => page.locator('.page-host:not(.page-host--hidden) [data-test="tab-bar"]')
+
+async function expectOnly(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+  expect(await stackRoutes(page)).toEqual([route])
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await bar(page).locator('.tab-bar__item', { hasText: label }).click()
+}
+
+test.describe('tab bar', () => {
+  test('switches tabs by relaunch and stores the direction', async ({ page }) => {
+    await openApp(page, { storage: SIGNED_IN })
+    await expectOnly(page, 'pages/home/index')
+    await expect(bar(page).locator('.tab-bar__label')).toHaveText(['首页', '更多', '帖子', '我的'])
+
+    await tapTab(page, '帖子')
+    await expectOnly(page, 'pages/community/index')
+    expect(await storageValue(page, 'tab_switch_direction')).toBe('right')
+    expect(typeof (await storageValue(page, 'tab_switch_time'))).toBe('number')
+    await expect(bar(page).locator('.tab-bar__item--active')).toHaveText(/帖子/)
+
+    await tapTab(page, '更多')
+    await expectOnly(page, 'pages/home/moment')
+    expect(await storageValue(page, 'tab_switch_direction')).toBe('left')
+
+    await tapTab(page, '我的')
+    await expectOnly(page, 'pages/home/user')
+    expect(await storageValue(page, 'tab_switch_direction')).toBe('right')
+  })
+
+  test('the popup flips sub-user mode and the sub-user tabs relaunch their own pages', async ({ page }) => {
+    await openApp(page, { storage: SIGNED_IN })
+    await expectOnly(page, 'pages/home/index')
+
+    await bar(page).locator('[data-test="tab-centre"]').click()
+    const popup = bar(page).locator('.van-popup')
+    await expect(popup.getByText('快速操作')).toBeVisible()
+    await expect(popup.getByText('发布动态')).toBeVisible()
+    await expect(popup.getByText('发布帖子')).toBeVisible()
+    await popup.getByText('切换到子用户系统').click()
+    await expectOnly(page, 'pages/sub-users/api-docs')
+    expect(await storageValue(page, 'sub_user_mode')).toBe(true)
+    await expect(bar(page).locator('.tab-bar__label')).toHaveText(['接口文档', '配置管理', '用户列表', '我的'])
+
+    await tapTab(page, '配置管理')
+    await expectOnly(page, 'pages/sub-users/config')
+    await tapTab(page, '用户列表')
+    await expectOnly(page, 'pages/sub-users/list')
+
+    // the mode outlives a restart
+    await page.reload()
+    await expectOnly(page, 'pages/home/index')
+    await expect(bar(page).locator('.tab-bar__label')).toHaveText(['接口文档', '配置管理', '用户列表', '我的'])
+
+    await bar(page).locator('[data-test="tab-centre"]').click()
+    await expect(bar(page).locator('.van-popup').getByText('发布动态')).toHaveCount(0)
+    await bar(page).locator('.van-popup').getByText('返回主系统').click()
+    await expectOnly(page, 'pages/home/index')
+    expect(await storageValue(page, 'sub_user_mode')).toBe(false)
+    await expect(bar(page).locator('.tab-bar__label')).toHaveText(['首页', '更多', '帖子', '我的'])
+  })
+
+  test('the publish items push their editors over the tab', async ({ page }) => {
+    await openApp(page, { storage: SIGNED_IN })
+    await expectOnly(page, 'pages/home/index')
+    await bar(page).locator('[data-test="tab-centre"]').click()
+    await bar(page).locator('.van-popup').getByText('发布动态').click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/index', 'pages/moment/publish'])
+  })
+})
