@@ -1,0 +1,15 @@
+// Builds the browser-test harness into dist-harness/: the real app, minus the launch page.
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const at = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export default defineConfig({
+  root: at('.'),
+  base: './',
+  envDir: at('../..'),
+  plugins: [vue()],
+  resolve: { alias: { '@': at('../../src') } },
+  build: { outDir: at('../../dist-harness'), emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
+})
