@@ -127,13 +127,14 @@ test.describe('launch page', () => {
   })
 
   test('a newer service version offers the update; "稍后更新" leads on', async ({ page }) => {
-    await page.route(SETTINGS, async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      body.data.system_version_identification = '103'
-      body.data.system_version_number = '1.0.3'
-      await route.fulfill({ response: res, json: body })
-    })
+    // the stand-in's own settings with a newer version; fetched once here rather than per request,
+    // so no in-flight proxying can outlive the test
+    const body = await (await fetch(SETTINGS)).json()
+    body.data.system_version_identification = '103'
+    body.data.system_version_number = '1.0.3'
+    await page.route(SETTINGS, (route) =>
+      route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    )
     await startPaused(page)
     const dialog = page.locator('.update-dialog')
     await expect(dialog.getByText('发现新版本')).toBeVisible()
