@@ -1,11 +1,24 @@
 // Toast, modal, action sheet and loading indicator on Vant.
 import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
-import { showDialog, closeDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
-import ActionSheet from 'vant/es/action-sheet'
-import 'vant/es/action-sheet/style'
+// The toast's own styles without the kit's icon font (28 KB zipped): the two glyphs it needs are
+// drawn below. Dialog and action sheet load with their styles on first use.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+const svg = (path: string): string =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
+  )}`
+const SUCCESS_ICON = svg('<path d="M4 12.5l5 5L20 6.5"/>')
+const FAIL_ICON = svg('<path d="M6 6l12 12M18 6L6 18"/>')
+
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadActionSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.default)
 
 allowMultipleToast(false)
 
@@ -35,9 +48,9 @@ export function showToast(opts: ToastOptions): void {
   if (opts.image) {
     vantToast({ ...base, icon: opts.image, iconSize: 40 })
   } else if (icon === 'success') {
-    vantToast({ ...base, type: 'success' })
+    vantToast({ ...base, type: 'success', icon: SUCCESS_ICON, iconSize: 36 })
   } else if (icon === 'error') {
-    vantToast({ ...base, type: 'fail' })
+    vantToast({ ...base, type: 'fail', icon: FAIL_ICON, iconSize: 36 })
   } else if (icon === 'loading') {
     vantToast({ ...base, type: 'loading' })
   } else {
@@ -74,7 +87,7 @@ export interface ModalResult {
 
 /** A question with confirm and cancel; resolves with the member's choice. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
+  return loadDialog().then(({ showDialog }) => new Promise<ModalResult>((resolve) => {
     showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
@@ -88,11 +101,11 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     })
       .then(() => resolve({ confirm: true, cancel: false }))
       .catch(() => resolve({ confirm: false, cancel: true }))
-  })
+  }))
 }
 
 export function closeModal(): void {
-  closeDialog()
+  void loadDialog().then(({ closeDialog }) => closeDialog())
 }
 
 export interface ActionSheetOptions {
@@ -109,7 +122,8 @@ export class ActionSheetCancelled extends Error {
 }
 
 /** Resolves with the chosen index; rejects with ActionSheetCancelled when dismissed. */
-export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const ActionSheet = await loadActionSheet()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
