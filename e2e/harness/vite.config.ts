@@ -11,5 +11,12 @@ export default defineConfig({
   envDir: at('../..'),
   plugins: [vue()],
   resolve: { alias: { '@': at('../../src') } },
-  build: { outDir: at('../../dist-harness'), emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: at('../../dist-harness'),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // content.html: the content views alone (e2e/content.spec.ts)
+    rollupOptions: { input: { index: at('index.html'), content: at('content.html') } },
+  },
 })

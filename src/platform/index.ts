@@ -30,3 +30,4 @@ export {
   usePageContext,
 } from './lifecycle'
 export type { PageQuery } from './lifecycle'
+export * from './media'

@@ -1,5 +1,7 @@
 // Shared set-up of the unit and page tests.
 import { afterEach } from 'vitest'
+// DOMPurify needs a base nodeName getter and a live NodeIterator that happy-dom lacks
+import './dom-shims'
 import { clearStorageSync } from '@/platform/storage'
 
 afterEach(() => {

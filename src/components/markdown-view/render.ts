@@ -1,0 +1,139 @@
+// Markdown to display HTML: markdown-it with the editor's extended forms and highlighted code.
+// Raw HTML in the text (the editor's underline, centre and alignment tags, or anything an author
+// types) makes the whole output pass the sanitiser last. Without it, every tag comes from
+// markdown-it's own renderer, which escapes all text and refuses script links, so the sanitiser's
+// walk (several times markdown-it's own time on a long post) is spared.
+import MarkdownIt from 'markdown-it'
+import footnote from 'markdown-it-footnote'
+import mark from 'markdown-it-mark'
+import sub from 'markdown-it-sub'
+import sup from 'markdown-it-sup'
+import taskLists from 'markdown-it-task-lists'
+import hljs from 'highlight.js/lib/core'
+import bash from 'highlight.js/lib/languages/bash'
+import c from 'highlight.js/lib/languages/c'
+import cpp from 'highlight.js/lib/languages/cpp'
+import csharp from 'highlight.js/lib/languages/csharp'
+import css from 'highlight.js/lib/languages/css'
+import diff from 'highlight.js/lib/languages/diff'
+import go from 'highlight.js/lib/languages/go'
+import ini from 'highlight.js/lib/languages/ini'
+import java from 'highlight.js/lib/languages/java'
+import javascript from 'highlight.js/lib/languages/javascript'
+import json from 'highlight.js/lib/languages/json'
+import kotlin from 'highlight.js/lib/languages/kotlin'
+import markdown from 'highlight.js/lib/languages/markdown'
+import php from 'highlight.js/lib/languages/php'
+import plaintext from 'highlight.js/lib/languages/plaintext'
+import python from 'highlight.js/lib/languages/python'
+import rust from 'highlight.js/lib/languages/rust'
+import shell from 'highlight.js/lib/languages/shell'
+import sql from 'highlight.js/lib/languages/sql'
+import swift from 'highlight.js/lib/languages/swift'
+import typescript from 'highlight.js/lib/languages/typescript'
+import xml from 'highlight.js/lib/languages/xml'
+import yaml from 'highlight.js/lib/languages/yaml'
+import { sanitizeHtml } from '@/utils/sanitize'
+
+const LANGUAGES = {
+  bash, c, cpp, csharp, css, diff, go, ini, java, javascript, json, kotlin, markdown, php,
+  plaintext, python, rust, shell, sql, swift, typescript, xml, yaml,
+}
+for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+
+function escapeHtml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+function languageOf(info: string): string {
+  return info.trim().split(/\s+/)[0]?.toLowerCase() ?? ''
+}
+
+// Code is written plain first and highlighted after the view is on screen (highlightCodeBlocks):
+// on a long post highlighting costs more than all of markdown-it.
+function codeBlock(code: string, info: string, showLine: boolean): string {
+  const lang = languageOf(info)
+  const known = lang !== '' && hljs.getLanguage(lang) !== undefined
+  const attrs = lang ? ` class="language-${escapeHtml(lang)}"${known ? ` data-highlight="${escapeHtml(lang)}"` : ''}` : ''
+  const body = `<code${attrs}>${escapeHtml(code)}</code>`
+  if (!showLine) return `<pre class="hljs md-code">${body}</pre>\n`
+  const lines = code.replace(/\n$/, '').split('\n').length
+  let numbers = ''
+  for (let i = 1; i <= lines; i++) numbers += i === 1 ? '1' : `\n${i}`
+  return `<pre class="hljs md-code md-code--lines"><span class="md-code__lines" aria-hidden="true">${numbers}</span>${body}</pre>\n`
+}
+
+/**
+ * Highlights waiting code blocks under `root` until `timeLeft` says stop; true when some remain.
+ * highlight.js escapes the code it wraps, so its output is safe to insert.
+ */
+export function highlightCodeBlocks(root: ParentNode, timeLeft: () => boolean = () => true): boolean {
+  const blocks = root.querySelectorAll<HTMLElement>('code[data-highlight]')
+  for (const code of Array.from(blocks)) {
+    if (!timeLeft()) return true
+    const lang = code.getAttribute('data-highlight') ?? ''
+    code.removeAttribute('data-highlight')
+    if (!hljs.getLanguage(lang)) continue
+    try {
+      code.innerHTML = hljs.highlight(code.textContent ?? '', { language: lang, ignoreIllegals: true }).value
+    } catch {
+      // stays plain
+    }
+  }
+  return false
+}
+
+interface RenderEnv {
+  rawHtml?: boolean
+}
+
+// Runs right after inline parsing, before any plugin adds markup of its own (the task-list
+// checkboxes are inline HTML tokens too).
+function markRawHtml(md: MarkdownIt): void {
+  md.core.ruler.after('inline', 'raw_html_check', (state) => {
+    const env = state.env as RenderEnv
+    for (const t of state.tokens) {
+      if (t.type === 'html_block' || (t.type === 'inline' && t.children?.some((c) => c.type === 'html_inline'))) {
+        env.rawHtml = true
+        return
+      }
+    }
+  })
+}
+
+function createRenderer(showLine: boolean): MarkdownIt {
+  const md = new MarkdownIt({
+    // Raw HTML carries the editor's underline, centre and alignment tags.
+    html: true,
+    highlight: (code, lang) => codeBlock(code, lang, showLine),
+  })
+  md.use(mark).use(sup).use(sub).use(footnote).use(taskLists)
+  markRawHtml(md)
+  return md
+}
+
+const renderers = new Map<boolean, MarkdownIt>()
+
+function rendererFor(showLine: boolean): MarkdownIt {
+  let md = renderers.get(showLine)
+  if (!md) {
+    md = createRenderer(showLine)
+    renderers.set(showLine, md)
+  }
+  return md
+}
+
+/** markdown-it's output and whether the text held raw HTML; not yet safe to insert. */
+export function renderMarkdownUnsafe(source: string, showLine = false): { html: string; rawHtml: boolean } {
+  if (!source) return { html: '', rawHtml: false }
+  const env: RenderEnv = {}
+  const html = rendererFor(showLine).render(source, env)
+  return { html, rawHtml: env.rawHtml === true }
+}
+
+/** Display HTML of a Markdown text, safe to insert. */
+export function renderMarkdown(source: string | null | undefined, showLine = false): string {
+  if (!source) return ''
+  const { html, rawHtml } = renderMarkdownUnsafe(source, showLine)
+  return rawHtml ? sanitizeHtml(html) : html
+}

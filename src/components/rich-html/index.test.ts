@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import RichHtml from './index.vue'
+import { IMAGE_BASE_URL } from '@/config/hosts'
+import { openURL } from '@/platform/runtime'
+
+vi.mock('@/platform/runtime', () => ({ openURL: vi.fn(async () => true) }))
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+function click(el: Element): MouseEvent {
+  const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+  el.dispatchEvent(ev)
+  return ev
+}
+
+describe('RichHtml', () => {
+  it('sanitises what it inserts', () => {
+    wrapper = mount(RichHtml, { props: { html: '<p onclick="x()">a</p><script>s()</script><iframe></iframe>' } })
+    expect(wrapper.element.innerHTML).toBe('<p>a</p>')
+  })
+
+  it.each([
+    ['relative address as written', 'up/a.png', `${IMAGE_BASE_URL}/up/a.png`],
+    ['"/static" is resolved too', '/static/a.png', `${IMAGE_BASE_URL}/static/a.png`],
+    ['http stays', 'https://h/a.png', 'https://h/a.png'],
+  ])('hands on an image tap: %s', (_n, src, url) => {
+    wrapper = mount(RichHtml, { props: { html: `<a href="https://h/page"><img src="${src}"></a>` }, attachTo: document.body })
+    const ev = click(wrapper.find('img').element)
+    expect(wrapper.emitted('image-tap')).toEqual([[{ src, url }]])
+    // the tap is consumed: the enclosing link does not open
+    expect(ev.defaultPrevented).toBe(true)
+    expect(openURL).not.toHaveBeenCalled()
+  })
+
+  it('ignores taps on an image without src and on text', () => {
+    wrapper = mount(RichHtml, { props: { html: '<img alt="x"><p>t</p>' }, attachTo: document.body })
+    click(wrapper.find('img').element)
+    click(wrapper.find('p').element)
+    expect(wrapper.emitted('image-tap')).toBeUndefined()
+  })
+
+  it('opens an http(s) link in the system browser', () => {
+    wrapper = mount(RichHtml, { props: { html: '<a href="http://h/p"><b>go</b></a>' }, attachTo: document.body })
+    const ev = click(wrapper.find('b').element)
+    expect(ev.defaultPrevented).toBe(true)
+    expect(openURL).toHaveBeenCalledWith('http://h/p')
+  })
+
+  it('hides a failing image of the renderer through the delegated listener', () => {
+    wrapper = mount(RichHtml, { props: { html: `<img src="a.png" onerror="this.style.display='none'">` }, attachTo: document.body })
+    const img = wrapper.find('img').element as HTMLImageElement
+    expect(img.hasAttribute('onerror')).toBe(false)
+    img.dispatchEvent(new Event('error'))
+    expect(img.style.display).toBe('none')
+  })
+})

@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showImagePreview } from 'vant/es/image-preview'
+import { previewImage } from './media'
+
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: vi.fn() }))
+vi.mock('vant/es/image-preview/style', () => ({}))
+
+const show = vi.mocked(showImagePreview)
+beforeEach(() => show.mockClear())
+
+describe('previewImage', () => {
+  const urls = ['a.png', 'b.png', 'c.png']
+
+  it.each([
+    ['a start index', 2, 2],
+    ['an address of the list', 'b.png', 1],
+    ['an index out of range', 3, 0],
+    ['a negative index', -1, 0],
+    ['a fractional index', 1.5, 0],
+    ['a position that is no number', Number.NaN, 0],
+    ['no position', undefined, 0],
+  ])('previews the list from %s with a position indicator', (_n, current, start) => {
+    previewImage({ urls, current })
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: start, showIndex: true }))
+  })
+
+  it('previews one address alone, without a position indicator', () => {
+    previewImage({ urls: 'one.png' })
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ images: ['one.png'], showIndex: false }))
+  })
+
+  it('does nothing for an empty list or address', () => {
+    previewImage({ urls: [] })
+    previewImage({ urls: '' })
+    expect(show).not.toHaveBeenCalled()
+  })
+})

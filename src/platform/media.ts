@@ -1,0 +1,27 @@
+// Full-screen image preview on Vant.
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+
+export interface PreviewImageOptions {
+  /** A list, previewed with a position indicator; or one address, previewed alone without one. */
+  urls: string[] | string
+  /** Start position in the list (an index, or one of the addresses). Anything else starts at 0. */
+  current?: number | string
+}
+
+export function previewImage(opts: PreviewImageOptions): void {
+  if (typeof opts.urls === 'string') {
+    if (!opts.urls) return
+    showImagePreview({ images: [opts.urls], startPosition: 0, showIndex: false, closeable: true })
+    return
+  }
+  const urls = opts.urls ?? []
+  if (urls.length === 0) return
+  let start = 0
+  if (typeof opts.current === 'number' && Number.isInteger(opts.current) && opts.current >= 0 && opts.current < urls.length) {
+    start = opts.current
+  } else if (typeof opts.current === 'string') {
+    start = Math.max(0, urls.indexOf(opts.current))
+  }
+  showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true })
+}

@@ -1,0 +1,35 @@
+// The post-content pipeline: decides Markdown or HTML and derives everything the detail page shows.
+import { isMarkdownContent } from './decision'
+import { extractFirstMarkdownImage, extractImagesFromContent, extractVideosFromContent } from './lists'
+import { processContent } from './normalize'
+import { RichContentRenderer } from './renderer'
+
+export * from './decision'
+export * from './normalize'
+export * from './lists'
+export * from './renderer'
+export { buildImageTag, buildVideoTag, isGifImage, DEFAULT_POST_IMAGE, HIDE_ON_ERROR_HANDLER } from './tags'
+
+export interface PostContent {
+  isMarkdown: boolean
+  /** Display HTML of an HTML body ("" for Markdown). Raw: insert it only through the rich-html view. */
+  renderedHtmlContent: string
+  firstImage: string
+  imageList: string[]
+  videoList: string[]
+}
+
+export async function preparePostContent(body: string | null | undefined): Promise<PostContent> {
+  const text = body ?? ''
+  const videoList = extractVideosFromContent(text)
+  const imageList = extractImagesFromContent(text)
+  if (isMarkdownContent(text)) {
+    return { isMarkdown: true, renderedHtmlContent: '', firstImage: extractFirstMarkdownImage(text), imageList, videoList }
+  }
+  const processed = processContent(text)
+  // A fresh renderer per post, so no checked address carries over.
+  const renderer = new RichContentRenderer()
+  const firstImage = renderer.extractFirstImage(processed)
+  const renderedHtmlContent = await renderer.render(processed, { validateImages: false, validateVideos: false })
+  return { isMarkdown: false, renderedHtmlContent, firstImage, imageList, videoList }
+}

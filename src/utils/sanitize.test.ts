@@ -1,0 +1,117 @@
+// @vitest-environment-options { "settings": { "disableIframePageLoading": true, "navigation": { "disableChildFrameNavigation": true } } }
+// (happy-dom would load iframes inside the sanitiser's inert document, which a browser never does)
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
+import { buildImageTag, buildVideoTag, preparePostContent, RichContentRenderer } from './content'
+import { findUnsafe, xssBodies } from './content/xss-vectors.fixture'
+import MarkdownView from '@/components/markdown-view/index.vue'
+import RichHtml from '@/components/rich-html/index.vue'
+
+vi.mock('@/platform/runtime', () => ({ openURL: vi.fn(async () => true) }))
+
+function render(html: string): HTMLElement {
+  const el = document.createElement('div')
+  el.innerHTML = sanitizeHtml(html)
+  return el
+}
+
+describe('sanitizeHtml keeps what the canonical elements need', () => {
+  it('keeps the canonical video with its inline-playback attributes', () => {
+    const video = render(buildVideoTag('https://v.example/a.mp4')).querySelector('video')!
+    expect(video).not.toBeNull()
+    for (const a of ['controls', 'playsinline', 'x5-playsinline', 'webkit-playsinline', 'x5-video-player-type', 'x5-video-player-fullscreen', 'preload', 'width', 'style']) {
+      expect(video.hasAttribute(a), a).toBe(true)
+    }
+    expect(video.getAttribute('src')).toBe('https://v.example/a.mp4')
+  })
+
+  it('keeps article images, the renderer styles, GIF markers and data: images', async () => {
+    const html = await new RichContentRenderer().render(
+      `${buildImageTag('/up/a.png')}<img src="data:image/png;base64,AAAA"><div class="gif-wrapper" src="/b.gif"></div>`,
+    )
+    const el = render(html)
+    const article = el.querySelector('img.article-img')!
+    expect(article.getAttribute('src')).toBe('/up/a.png')
+    expect(article.getAttribute('style')).toContain('max-width:100%')
+    expect(el.querySelector('img[src^="data:image/png"]')).not.toBeNull()
+    const gif = el.querySelector('.gif-wrapper img[data-type="gif"]')!
+    expect(gif.getAttribute('decoding')).toBe('async')
+    expect(gif.getAttribute('loading')).toBe('lazy')
+    expect(el.querySelector('.gif-badge')?.textContent).toBe('GIF')
+    expect(el.querySelector('.rich-content')).not.toBeNull()
+  })
+
+  it('turns the renderer\'s hide-on-error handler into a marker and drops any other', () => {
+    const el = render(`<img src="a.png" onerror="this.style.display='none'"><img src="b.png" onerror="alert(1)">`)
+    const [a, b] = Array.from(el.querySelectorAll('img'))
+    expect(a.hasAttribute('onerror')).toBe(false)
+    expect(a.hasAttribute(HIDE_ON_ERROR_ATTR)).toBe(true)
+    expect(b.hasAttributes() && b.hasAttribute('onerror')).toBe(false)
+    expect(b.hasAttribute(HIDE_ON_ERROR_ATTR)).toBe(false)
+  })
+
+  it('keeps centre and alignment tags, drops data: links', () => {
+    const el = render('<center>c</center><div align="right">r</div><a href="data:text/html,x">d</a>')
+    expect(el.querySelector('center')?.textContent).toBe('c')
+    expect(el.querySelector('div')?.getAttribute('align')).toBe('right')
+    expect(el.querySelector('a')?.hasAttribute('href')).toBe(false)
+  })
+
+  it('gives empty text for nothing', () => {
+    expect(sanitizeHtml('')).toBe('')
+    expect(sanitizeHtml(null)).toBe('')
+  })
+})
+
+describe('installHideOnError', () => {
+  it('hides a marked image or the marked video of a failing source, nothing else', () => {
+    const root = render(
+      `<img id="m" src="a.png" onerror="this.style.display='none'"><img id="u" src="b.png">` +
+        `<video id="v" src="c.mp4" onerror="this.style.display='none'"><source id="s" src="d.mp4"></video>`,
+    )
+    document.body.appendChild(root)
+    const remove = installHideOnError(root)
+    for (const id of ['m', 'u', 's']) root.querySelector(`#${id}`)!.dispatchEvent(new Event('error'))
+    expect((root.querySelector('#m') as HTMLElement).style.display).toBe('none')
+    expect((root.querySelector('#u') as HTMLElement).style.display).toBe('')
+    expect((root.querySelector('#v') as HTMLElement).style.display).toBe('none')
+    remove()
+    const again = root.querySelector('#u') as HTMLElement
+    again.setAttribute(HIDE_ON_ERROR_ATTR, '')
+    again.dispatchEvent(new Event('error'))
+    expect(again.style.display).toBe('')
+    root.remove()
+  })
+})
+
+describe('script-injection vectors through the whole pipeline', () => {
+  it('runs against a working sanitiser (an unusable one shows nothing at all)', () => {
+    expect(sanitizeHtml('<p><b onclick="x()">b</b><script>s</script></p>')).toBe('<p><b>b</b></p>')
+  })
+
+  const hits: number[] = []
+  let wrapper: VueWrapper | null = null
+  beforeEach(() => {
+    hits.length = 0
+    ;(window as unknown as { __xss: (n: number) => void }).__xss = (n) => hits.push(n)
+  })
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+  })
+
+  it.each(xssBodies())('$label', async ({ body }) => {
+    const content = await preparePostContent(body)
+    wrapper = content.isMarkdown
+      ? mount(MarkdownView, { props: { source: body, showLine: true }, attachTo: document.body })
+      : mount(RichHtml, { props: { html: content.renderedHtmlContent }, attachTo: document.body })
+    const root = wrapper.element as HTMLElement
+    for (const link of Array.from(root.querySelectorAll('a'))) {
+      link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }
+    for (const el of Array.from(root.querySelectorAll('img, video, source'))) el.dispatchEvent(new Event('error'))
+    expect(findUnsafe(root)).toEqual([])
+    expect(hits).toEqual([])
+  })
+})
