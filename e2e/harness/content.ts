@@ -5,7 +5,7 @@ import MarkdownIt from 'markdown-it'
 import MarkdownView from '@/components/markdown-view/index.vue'
 import RichHtml from '@/components/rich-html/index.vue'
 import type { ImageTap } from '@/components/rich-html/content-events'
-import { renderMarkdown } from '@/components/markdown-view/render'
+import { highlightCodeBlocks, renderMarkdown } from '@/components/markdown-view/render'
 import { preparePostContent, type PostContent } from '@/utils/content'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { previewImage } from '@/platform/media'
@@ -61,14 +61,29 @@ const harness = {
     const mdBody = markdownBody()
     const html = htmlBody()
     const out: Record<string, number> = {}
+    const mdTags = markdownBody(true)
     out.markdownItMarkdown = time(() => md.render(mdBody), rounds)
     out.pipelineMarkdown = time(() => {
       void preparePostContent(mdBody)
       renderMarkdown(mdBody, true)
     }, rounds)
+    out.markdownItMarkdownTags = time(() => md.render(mdTags), rounds)
+    out.pipelineMarkdownTags = time(() => {
+      void preparePostContent(mdTags)
+      renderMarkdown(mdTags, true)
+    }, rounds)
+    // the highlighting that follows display, in slices
+    const shown = document.createElement('div')
+    shown.innerHTML = renderMarkdown(mdBody, true)
+    const hlStart = performance.now()
+    highlightCodeBlocks(shown)
+    out.highlightAfterwards = performance.now() - hlStart
     const content = await preparePostContent(html)
     out.markdownItHtml = time(() => md.render(html), rounds)
-    const start = performance.now()
+    let start = performance.now()
+    for (let i = 0; i < rounds; i++) await preparePostContent(html)
+    out.pipelineHtmlBeforeSanitiser = (performance.now() - start) / rounds
+    start = performance.now()
     for (let i = 0; i < rounds; i++) sanitizeHtml((await preparePostContent(html)).renderedHtmlContent)
     out.pipelineHtml = (performance.now() - start) / rounds
     out.sanitizeHtml = time(() => sanitizeHtml(content.renderedHtmlContent), rounds)

@@ -30,7 +30,12 @@ export function handleLinkTap(e: Event, container: HTMLElement | null): boolean 
   e.preventDefault()
   const href = (link.getAttribute('href') ?? '').trim()
   if (href.startsWith('#')) {
-    const id = decodeURIComponent(href.slice(1))
+    let id = href.slice(1)
+    try {
+      id = decodeURIComponent(id)
+    } catch {
+      // kept as written
+    }
     const dest = id ? Array.from(container.querySelectorAll('[id]')).find((n) => n.id === id) : undefined
     dest?.scrollIntoView({ block: 'start', behavior: 'smooth' })
   } else if (/^https?:\/\//i.test(href)) {

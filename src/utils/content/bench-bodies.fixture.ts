@@ -2,7 +2,8 @@
 
 const TARGET = 200 * 1024
 
-export function markdownBody(): string {
+/** Mixed Markdown with code blocks; `editorTags` adds the editor's underline, centre and alignment tags. */
+export function markdownBody(editorTags = false): string {
   const parts: string[] = []
   let size = 0
   for (let i = 0; size < TARGET; i++) {
@@ -12,7 +13,8 @@ export function markdownBody(): string {
       `- 列表项 ${i}\n- [ ] 任务项\n- [x] 已完成\n\n> 引用内容 ${i}\n\n` +
       '```javascript\n' +
       `function f${i}(a, b) {\n  // 注释\n  const s = "text" + a\n  return s.length > b ? s : null\n}\n` +
-      '```\n\n| 表头1 | 表头2 |\n| --- | --- |\n| 内容1 | 内容2 |\n\n'
+      '```\n\n| 表头1 | 表头2 |\n| --- | --- |\n| 内容1 | 内容2 |\n\n' +
+      (editorTags ? `<u>下划线 ${i}</u> 与正文\n\n<center>居中文字</center>\n\n<div align="right">右对齐</div>\n\n` : '')
     parts.push(section)
     size += section.length * 2 // UTF-16 text, roughly the bytes stored
   }

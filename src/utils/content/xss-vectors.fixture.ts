@@ -78,23 +78,25 @@ export function xssBodies(): Array<{ label: string; id: number; body: string }> 
   return out
 }
 
-const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcset']
-const FORBIDDEN_TAGS = ['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'noscript', 'template', 'math']
-
-/** What is left in rendered content that could run script or leave the app; [] when clean. */
+/**
+ * What is left in rendered content that could run script or leave the app; [] when clean.
+ * Self-contained, so a browser test can send it into the page.
+ */
 export function findUnsafe(root: Element): string[] {
+  const urlAttrs = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcset']
+  const forbidden = ['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'noscript', 'template', 'math']
   const problems: string[] = []
-  for (const tag of FORBIDDEN_TAGS) if (root.querySelector(tag)) problems.push(`<${tag}> element`)
+  for (const tag of forbidden) if (root.querySelector(tag)) problems.push(`<${tag}> element`)
   for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase()
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
-      if (name.startsWith('on')) problems.push(`${el.tagName.toLowerCase()}[${name}]`)
-      if (name === 'srcdoc' || name === 'formaction' || name === 'action') problems.push(`${el.tagName.toLowerCase()}[${name}]`)
-      if (URL_ATTRS.includes(name)) {
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction' || name === 'action') problems.push(`${tag}[${name}]`)
+      if (urlAttrs.includes(name)) {
         // eslint-disable-next-line no-control-regex
         const v = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
-        if (v.startsWith('javascript:') || v.startsWith('vbscript:')) problems.push(`${name}=${attr.value}`)
-        if (v.startsWith('data:') && !(name === 'src' && el.tagName === 'IMG')) problems.push(`${name}=${attr.value.slice(0, 30)}`)
+        if (v.startsWith('javascript:') || v.startsWith('vbscript:')) problems.push(`${tag}[${name}=${attr.value}]`)
+        if (v.startsWith('data:') && !(name === 'src' && tag === 'img')) problems.push(`${tag}[${name}=${attr.value.slice(0, 30)}]`)
       }
     }
   }

@@ -1,0 +1,152 @@
+// Post content in a real browser: script-injection attempts, containment, failing media, image
+// taps and the preview, on the content harness (e2e/harness/content.html).
+import type { Page } from '@playwright/test'
+import { test, expect, HARNESS_URL, IMAGE_HOST_URL } from './fixtures'
+import { findUnsafe, xssBodies } from '../src/utils/content/xss-vectors.fixture'
+
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#4a8"/></svg>'
+
+async function openHarness(page: Page): Promise<string[]> {
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    w.__xssHits = []
+    w.__xss = (n: number) => (w.__xssHits as number[]).push(n)
+    w.__opened = []
+    window.open = ((url?: string | URL) => {
+      ;(w.__opened as string[]).push(String(url))
+      return null
+    }) as typeof window.open
+  })
+  // pictures named in the bodies, from the page's origin and from the image server
+  await page.route('**/up/**', (route) => route.fulfill({ contentType: 'image/svg+xml', body: SVG }))
+  await page.route(`${IMAGE_HOST_URL}/**`, (route) => route.fulfill({ contentType: 'image/svg+xml', body: SVG }))
+  await page.goto(`${HARNESS_URL}content.html`)
+  await page.waitForFunction(() => !!window.contentHarness)
+  return dialogs
+}
+
+async function showPost(page: Page, body: string): Promise<boolean> {
+  return page.evaluate(async (b) => (await window.contentHarness.post(b)).isMarkdown, body)
+}
+
+async function mediaSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('#content img')).every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true)
+}
+
+test.describe('script-injection vectors', () => {
+  test('no vector runs script or leaves a handler, iframe, form or script link', async ({ page }) => {
+    test.setTimeout(180_000)
+    const dialogs = await openHarness(page)
+    const start = page.url()
+    const unsafe = `(${findUnsafe.toString()})`
+    for (const { label, body } of xssBodies()) {
+      await showPost(page, body)
+      // rendered, not blanked: the Markdown form of each vector keeps its heading
+      if (body.startsWith('# ')) await expect(page.locator('#content h1'), label).toHaveText('标题')
+      const links = page.locator('#content a')
+      for (let i = 0, n = await links.count(); i < n; i++) {
+        const link = links.nth(i)
+        await link.click({ timeout: 1000 }).catch(() => link.dispatchEvent('click'))
+      }
+      await mediaSettled(page)
+      const problems = await page.evaluate((src) => {
+        const check = (0, eval)(src) as (root: Element) => string[]
+        return check(document.querySelector('#content')!)
+      }, unsafe)
+      expect(problems, label).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits), label).toEqual([])
+      expect(page.url(), label).toBe(start)
+    }
+    expect(dialogs).toEqual([])
+    // nothing was opened either: none of the vectors carries an http(s) link
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([])
+  })
+})
+
+test.describe('rendered content in the page', () => {
+  test('authored fixed positioning stays inside the content and cannot cover the app', async ({ page }) => {
+    await openHarness(page)
+    for (const body of [
+      '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:red">cover</div><p>正文</p>',
+      '# 标题\n\n<div style="position:fixed;inset:0;z-index:2147483647;background:red">cover</div>\n\n正文',
+    ]) {
+      await showPost(page, body)
+      const box = (await page.locator('#content .rich-body').boundingBox())!
+      const cover = (await page.getByText('cover').boundingBox())!
+      // the content is the cover's containing block, and it clips it
+      expect(cover.y).toBeGreaterThanOrEqual(box.y - 1)
+      expect(cover.x).toBeGreaterThanOrEqual(box.x - 1)
+      const below = await page.evaluate((y) => document.elementFromPoint(window.innerWidth / 2, y)?.textContent, box.y + box.height + 20)
+      expect(below).not.toBe('cover')
+      const topHit = await page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, 20)?.id)
+      const bottomHit = await page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)?.id)
+      expect(topHit).toBe('app-bar')
+      expect(bottomHit).toBe('bottom-bar')
+    }
+  })
+
+  test('a failing image the renderer marked is hidden; a good one shows', async ({ page }) => {
+    await openHarness(page)
+    await showPost(page, '<p>图</p><div class="gif-wrapper" src="/missing/a.gif"></div><div class="gif-wrapper" src="/up/b.gif"></div>')
+    const missing = page.locator('#content img[src="/missing/a.gif"]')
+    const good = page.locator('#content img[src="/up/b.gif"]')
+    await expect(missing).toBeHidden()
+    await expect(good).toBeVisible()
+    expect(await missing.getAttribute('onerror')).toBeNull()
+    expect(await missing.getAttribute('data-hide-on-error')).toBe('')
+  })
+
+  test('a tapped image is reported with its attribute as written and resolved below the image server', async ({ page }) => {
+    await openHarness(page)
+    await showPost(page, '<p>文</p><img src="up/a.png"><img src="/static/up/b.png"><img src="https://h.example/up/c.png">')
+    for (const img of await page.locator('#content img').all()) await img.click()
+    const taps = await page.evaluate(() => window.contentHarness.taps)
+    expect(taps).toEqual([
+      { src: 'up/a.png', url: `${IMAGE_HOST_URL}/up/a.png` },
+      { src: '/static/up/b.png', url: `${IMAGE_HOST_URL}/static/up/b.png` },
+      { src: 'https://h.example/up/c.png', url: 'https://h.example/up/c.png' },
+    ])
+  })
+
+  test('the preview shows a list from its start with a position indicator, one address without', async ({ page }) => {
+    await openHarness(page)
+    const urls = [`${IMAGE_HOST_URL}/up/1.png`, `${IMAGE_HOST_URL}/up/2.png`, `${IMAGE_HOST_URL}/up/3.png`]
+    await page.evaluate((u) => window.contentHarness.preview({ urls: u, current: 1 }), urls)
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+    await page.evaluate((u) => window.contentHarness.preview({ urls: u }), urls[0])
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await expect(page.locator('.van-image-preview__index')).toHaveCount(0)
+  })
+
+  test('the Markdown view renders the editor forms, numbers and highlights code, and opens links outside', async ({ page }) => {
+    await openHarness(page)
+    const start = page.url()
+    const isMarkdown = await showPost(
+      page,
+      '# 一级标题\n\n==高亮文字== x^上标^ H~下标~ <u>下划线</u>\n\n- [ ] 任务项\n- [x] 已完成\n\n<center>居中文字</center>\n\n' +
+        '```js\nconst a = 1\nlet b = 2\n```\n\n[链接文字](https://x.example/p)',
+    )
+    expect(isMarkdown).toBe(true)
+    const view = page.locator('#content .markdown-view')
+    await expect(view.locator('mark')).toHaveText('高亮文字')
+    await expect(view.locator('sup')).toHaveText('上标')
+    await expect(view.locator('sub')).toHaveText('下标')
+    await expect(view.locator('u')).toHaveText('下划线')
+    await expect(view.locator('center')).toHaveText('居中文字')
+    await expect(view.locator('input[type="checkbox"]')).toHaveCount(2)
+    await expect(view.locator('.md-code__lines')).toHaveText('1\n2')
+    await expect(view.locator('.hljs-keyword').first()).toHaveText('const')
+    await view.getByText('链接文字').click()
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://x.example/p'])
+    expect(page.url()).toBe(start)
+  })
+})
