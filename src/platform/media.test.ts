@@ -19,19 +19,19 @@ describe('previewImage', () => {
     ['a fractional index', 1.5, 0],
     ['a position that is no number', Number.NaN, 0],
     ['no position', undefined, 0],
-  ])('previews the list from %s with a position indicator', (_n, current, start) => {
-    previewImage({ urls, current })
+  ])('previews the list from %s with a position indicator', async (_n, current, start) => {
+    await previewImage({ urls, current })
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: start, showIndex: true }))
   })
 
-  it('previews one address alone, without a position indicator', () => {
-    previewImage({ urls: 'one.png' })
+  it('previews one address alone, without a position indicator', async () => {
+    await previewImage({ urls: 'one.png' })
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ images: ['one.png'], showIndex: false }))
   })
 
-  it('does nothing for an empty list or address', () => {
-    previewImage({ urls: [] })
-    previewImage({ urls: '' })
+  it('does nothing for an empty list or address', async () => {
+    await previewImage({ urls: [] })
+    await previewImage({ urls: '' })
     expect(show).not.toHaveBeenCalled()
   })
 })

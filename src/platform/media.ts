@@ -1,6 +1,7 @@
-// Full-screen image preview on Vant.
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
+// Full-screen image preview on Vant, loaded on first use so it stays out of the entry chunk.
+
+const loadPreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 export interface PreviewImageOptions {
   /** A list, previewed with a position indicator; or one address, previewed alone without one. */
@@ -9,10 +10,11 @@ export interface PreviewImageOptions {
   current?: number | string
 }
 
-export function previewImage(opts: PreviewImageOptions): void {
+export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (typeof opts.urls === 'string') {
     if (!opts.urls) return
-    showImagePreview({ images: [opts.urls], startPosition: 0, showIndex: false, closeable: true })
+    const show = await loadPreview()
+    show({ images: [opts.urls], startPosition: 0, showIndex: false, closeable: true })
     return
   }
   const urls = opts.urls ?? []
@@ -23,5 +25,6 @@ export function previewImage(opts: PreviewImageOptions): void {
   } else if (typeof opts.current === 'string') {
     start = Math.max(0, urls.indexOf(opts.current))
   }
-  showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true })
+  const show = await loadPreview()
+  show({ images: urls, startPosition: start, showIndex: true, closeable: true })
 }
