@@ -120,8 +120,10 @@ test.describe('rendered content in the page', () => {
     const urls = [`${IMAGE_HOST_URL}/up/1.png`, `${IMAGE_HOST_URL}/up/2.png`, `${IMAGE_HOST_URL}/up/3.png`]
     await page.evaluate((u) => window.contentHarness.preview({ urls: u, current: 1 }), urls)
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
-    // a tap on the preview closes it
-    await page.locator('.van-image-preview img').nth(1).tap()
+    // full screen, over its overlay (the kit's styles applied in the right order)
+    const box = (await page.locator('.van-image-preview').boundingBox())!
+    expect(box.width).toBe(page.viewportSize()!.width)
+    await page.locator('.van-image-preview__close-icon').tap()
     await expect(page.locator('.van-image-preview')).toBeHidden()
     await page.evaluate((u) => window.contentHarness.preview({ urls: u }), urls[0])
     await expect(page.locator('.van-image-preview')).toBeVisible()

@@ -4,6 +4,8 @@ import { previewImage } from './media'
 
 vi.mock('vant/es/image-preview', () => ({ showImagePreview: vi.fn() }))
 vi.mock('vant/es/image-preview/style', () => ({}))
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/overlay/style', () => ({}))
 
 const show = vi.mocked(showImagePreview)
 beforeEach(() => show.mockClear())

@@ -1,7 +1,12 @@
 // Full-screen image preview on Vant, loaded on first use so it stays out of the entry chunk.
 
-const loadPreview = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
+async function loadPreview() {
+  // The kit's shared popup styles go in first: loaded together, their sheet could land after the
+  // preview's own rules and win over them (the preview would no longer cover the screen).
+  await Promise.all([import('vant/es/overlay/style'), import('vant/es/popup/style')])
+  const [m] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  return m.showImagePreview
+}
 
 export interface PreviewImageOptions {
   /** A list, previewed with a position indicator; or one address, previewed alone without one. */
