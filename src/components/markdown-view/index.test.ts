@@ -65,7 +65,7 @@ describe('renderMarkdown', () => {
   })
 
   it.each([
-    ['a mixed body', '# 标题\n\n**粗体** *斜体* ==高亮== x^2^ H~2~O ~~删~~ `code`\n\n- [ ] 待办\n- [x] 完成\n\n> 引用\n\n[链接](https://x.y/?a=1&b="2") ![图](/a.png "t")\n\n正文[^1]\n\n[^1]: 注\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\n```js\nconst s = "</code><script>"\n```'],
+    ['a mixed body', '# 标题\n\n**粗体** *斜体* ==高亮== x^2^ H~2~O ~~删~~ `code`\n\n- 项\n1. 项\n- [ ] 待办\n- [x] 完成\n\n> 引用\n\n[链接](https://x.y/?a=1&b="2") ![图](/a.png "t")\n\n正文[^1]\n\n[^1]: 注\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\n```js\nconst s = "</code><script>"\n```'],
     ['refused script links', '[a](javascript:alert(1)) ![b](vbscript:x) <javascript:alert(1)>'],
   ])('without raw HTML the output is already what the sanitiser would leave: %s', (_n, source) => {
     const { html, rawHtml } = renderMarkdownUnsafe(source, true)
@@ -73,10 +73,19 @@ describe('renderMarkdown', () => {
     expect(dom(sanitizeHtml(html)).innerHTML).toBe(dom(html).innerHTML)
   })
 
-  it('any raw HTML sends the whole output through the sanitiser', () => {
-    expect(renderMarkdownUnsafe('a <u>b</u>').rawHtml).toBe(true)
-    expect(renderMarkdownUnsafe('<center>c</center>').rawHtml).toBe(true)
-    expect(renderMarkdownUnsafe('- [ ] task only').rawHtml).toBe(false)
+  it('task items alone need no sanitiser: their checkboxes are fixed markup', () => {
+    expect(renderMarkdownUnsafe('- [ ] 任务项\n- [x] 已完成').rawHtml).toBe(false)
+  })
+
+  it.each([
+    ['inline tag', 'a <u>b</u>'],
+    ['block tag', '<center>c</center>'],
+    ['footnote definition', 'a[^1]\n\n[^1]: <img src=x onerror=alert(1)>'],
+    ['inline footnote, whose tokens live outside the stream', 'a^[<img src=x onerror=alert(1)>] b'],
+    ['a task item holding a tag', '- [ ] <img src=x onerror=alert(1)>'],
+  ])('raw HTML sends the whole output through the sanitiser: %s', (_n, source) => {
+    expect(renderMarkdownUnsafe(source).rawHtml).toBe(true)
+    expect(dom(renderMarkdown(source)).querySelector('[onerror]')).toBeNull()
   })
 
   it('numbers the code lines only with showLine', () => {

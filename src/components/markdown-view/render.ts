@@ -87,18 +87,23 @@ interface RenderEnv {
   rawHtml?: boolean
 }
 
-// Runs right after inline parsing, before any plugin adds markup of its own (the task-list
-// checkboxes are inline HTML tokens too).
+// The two fixed checkboxes the task-list plugin writes as inline HTML.
+const TASK_CHECKBOXES = new Set([
+  '<input class="task-list-item-checkbox" disabled="" type="checkbox">',
+  '<input class="task-list-item-checkbox" checked="" disabled="" type="checkbox">',
+])
+
+// Raw HTML is noticed where it is written out, so none escapes the check, wherever a plugin keeps
+// its tokens (inline footnotes keep theirs outside the token stream).
 function markRawHtml(md: MarkdownIt): void {
-  md.core.ruler.after('inline', 'raw_html_check', (state) => {
-    const env = state.env as RenderEnv
-    for (const t of state.tokens) {
-      if (t.type === 'html_block' || (t.type === 'inline' && t.children?.some((c) => c.type === 'html_inline'))) {
-        env.rawHtml = true
-        return
-      }
+  for (const name of ['html_block', 'html_inline'] as const) {
+    const write = md.renderer.rules[name]
+    if (!write) throw new Error(`markdown-it has no ${name} rule`)
+    md.renderer.rules[name] = (tokens, idx, options, env: RenderEnv, self) => {
+      if (!TASK_CHECKBOXES.has(tokens[idx].content)) env.rawHtml = true
+      return write(tokens, idx, options, env, self)
     }
-  })
+  }
 }
 
 function createRenderer(showLine: boolean): MarkdownIt {

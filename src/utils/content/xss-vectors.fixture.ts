@@ -65,6 +65,10 @@ export const MARKDOWN_VECTORS: XssVector[] = [
   { id: 111, name: 'raw nested scheme link', payload: '<a href="javajavascript:script:__xss(111)">m111</a>' },
   { id: 112, name: 'raw iframe', payload: '<iframe srcdoc="<script>parent.__xss(112)</script>"></iframe>' },
   { id: 113, name: 'raw form', payload: '<form><input name="q"><button formaction="javascript:__xss(113)">m113</button></form>' },
+  { id: 114, name: 'inline footnote holding a handler', payload: 'm114^[<img src=x onerror=__xss(114)>]' },
+  { id: 115, name: 'footnote definition holding a handler', payload: 'm115[^n]\n\n[^n]: <img src=x onerror=__xss(115)>' },
+  { id: 116, name: 'task item holding a handler', payload: '- [ ] <img src=x onerror=__xss(116)>' },
+  { id: 117, name: 'table cell holding a handler', payload: '| a | b |\n| - | - |\n| <img src=x onerror=__xss(117)> | c |' },
 ]
 
 /** Every vector as an HTML body and as a Markdown body (a heading first makes it Markdown). */
