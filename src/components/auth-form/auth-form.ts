@@ -1,4 +1,5 @@
 // Helpers shared by the sign-in, registration and password reset pages.
+import { reactive } from 'vue'
 import { onHide, onShow, onUnload, usePageContext } from '@/platform'
 
 /** The whole text: no white space and no "@" around one "@" and a dot after it. */
@@ -69,4 +70,41 @@ export function usePageDelay(resumeOnShow: boolean) {
   onUnload(cancel)
 
   return { schedule, cancel }
+}
+
+/**
+ * The 60 s count-down of a "get code" button: "60s", "59s" ... then `endText` and enabled again.
+ * The page stops it when it unloads.
+ */
+export function useCodeCountdown(seconds: number, endText: string) {
+  const codeBtn = reactive<{ text: string; disabled: boolean; countdown: number }>({
+    text: '获取验证码',
+    disabled: false,
+    countdown: seconds,
+  })
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stopCountdown(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    codeBtn.countdown = seconds
+    codeBtn.disabled = true
+    codeBtn.text = `${codeBtn.countdown}s`
+    timer = setInterval(() => {
+      codeBtn.countdown -= 1
+      if (codeBtn.countdown <= 0) {
+        stopCountdown()
+        codeBtn.text = endText
+        codeBtn.disabled = false
+        return
+      }
+      codeBtn.text = `${codeBtn.countdown}s`
+    }, 1000)
+  }
+
+  return { codeBtn, startCountdown, stopCountdown }
 }
