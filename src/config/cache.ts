@@ -47,14 +47,20 @@ export class CacheManager {
 
   set(_key?: unknown, _value?: unknown): void {}
 
+  /** Removes every prefixed storage key and empties the memory map; the count of keys removed. */
+  private removeEverything(): number {
+    let count = 0
+    for (const key of this.prefixedKeys()) {
+      removeStorageSync(key)
+      count++
+    }
+    this.memoryCache.clear()
+    return count
+  }
+
   clearAll(): number {
     try {
-      let count = 0
-      for (const key of this.prefixedKeys()) {
-        removeStorageSync(key)
-        count++
-      }
-      this.memoryCache.clear()
+      const count = this.removeEverything()
       if (count > 0) console.log(`[Cache] 已清除 ${count} 个缓存`)
       else console.log('[Cache] 没有需要清除的缓存')
       return count
@@ -67,12 +73,7 @@ export class CacheManager {
   /** Nothing is kept, so every prefixed key counts as expired. */
   clearExpired(): number {
     try {
-      let count = 0
-      for (const key of this.prefixedKeys()) {
-        removeStorageSync(key)
-        count++
-      }
-      this.memoryCache.clear()
+      const count = this.removeEverything()
       if (count > 0) console.log(`[Cache] 已清理 ${count} 个过期缓存`)
       return count
     } catch (e) {
