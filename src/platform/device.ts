@@ -2,6 +2,7 @@
 // loaded once before mount.
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
+import { StatusBar, Style } from '@capacitor/status-bar'
 
 export interface SafeAreaInsets {
   top: number
@@ -42,6 +43,11 @@ let uaOverride: string | null = null
 
 export async function initDevice(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
+  // immersive status bar: pages draw behind it (leaving room for its height), dark content
+  await Promise.all([
+    StatusBar.setOverlaysWebView({ overlay: true }),
+    StatusBar.setStyle({ style: Style.Light }),
+  ]).catch(() => undefined)
   try {
     const info = await Device.getInfo()
     const lang = await Device.getLanguageTag().catch(() => ({ value: '' }))
