@@ -99,7 +99,8 @@ describe('tab-bar: tabs', () => {
     platform.setStorageSync('sub_user_mode', true)
     await bar(0)
     expect(labels()).toEqual(['接口文档', '配置管理', '用户列表', '我的'])
-    expect(w.find('[data-test="tab-centre"]').text()).toBe(String.fromCodePoint(0xf0ec))
+    // exchange, drawn where version 5 of the font keeps it
+    expect(w.find('[data-test="tab-centre"]').text()).toBe(String.fromCodePoint(0xf362))
     expect(w.find('.tab-bar__centre--sub').exists()).toBe(true)
     await tap('tab-1')
     expect(p.reLaunch).toHaveBeenLastCalledWith({ url: '/pages/sub-users/config' })
