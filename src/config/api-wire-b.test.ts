@@ -661,6 +661,16 @@ describe('carousel and software-category saves', () => {
     expect((b.error as Error).message).toBe('HTTP 500')
   })
 
+  it.each([
+    ['a cleared sort field as empty text', { name: 'a', sort_order: '' }, { name: 'a', sort_order: '' }],
+    ['0 as "0"', { name: 'a', description: '', sort_order: 0 }, { name: 'a', sort_order: '0' }],
+    ['no sort field at all', { name: 'a', sort_order: undefined }, { name: 'a' }],
+  ])('a category form save sends %s', async (_name, data, body) => {
+    for (const call of [() => adminAPI.createSoftwareCategory(data), () => adminAPI.updateSoftwareCategory(3, data)]) {
+      expect((await captureRequest(call)).body).toEqual(body)
+    }
+  })
+
   it('a carousel is never created without an image, and nothing is sent', async () => {
     const cap = await captureRequests(() => adminAPI.createCarousel({ carousel_name: 'a' }, ''))
     expect(cap.rejected).toBe(true)

@@ -24,12 +24,15 @@ function given(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-/** The named fields that hold a value, as text; empty ones are not sent, so they cannot be cleared. */
-function pickFields(data: Params | null | undefined, keys: string[]): Record<string, string> {
+/**
+ * The named fields as text. Text fields go only when not empty, so they cannot be cleared; the
+ * number fields in `always` go whenever the record has them (0 as "0", a cleared field as "").
+ */
+function pickFields(data: Params | null | undefined, keys: string[], always: string[] = []): Record<string, string> {
   const out: Record<string, string> = {}
   for (const k of keys) {
     const v = data?.[k]
-    if (given(v)) out[k] = String(v)
+    if (always.includes(k) ? v !== undefined && v !== null : given(v)) out[k] = String(v)
   }
   return out
 }
@@ -55,7 +58,7 @@ function failureText(e: unknown): string {
 async function saveClassification(path: string, data: Params | null | undefined, fallback: string): Promise<ApiResponse> {
   const auth = authHeader()
   if (!auth.Authorization) throw new RequestError('未登录')
-  const fields = pickFields(data, ['classification_name', 'classification_introduce', 'checkin_reward'])
+  const fields = pickFields(data, ['classification_name', 'classification_introduce', 'checkin_reward'], ['checkin_reward'])
   const image = data?.classification_img
   if (isLocalFile(image)) {
     let res: HttpResponse<string>
@@ -310,12 +313,12 @@ export const adminAPI = {
   },
 
   createSoftwareCategory(data: Params, filePath: string | null = null, _options: RequestOptions = {}): Promise<ApiResponse> {
-    const fields = pickFields(data, ['name', 'description', 'sort_order'])
+    const fields = pickFields(data, ['name', 'description', 'sort_order'], ['sort_order'])
     return saveImageRecord('/api/admin/software/categories', fields, filePath, 'icon')
   },
 
   async updateSoftwareCategory(id: Id, data: Params, filePath: string | null = null, _options: RequestOptions = {}): Promise<ApiResponse> {
-    const fields = pickFields(data, ['name', 'description', 'sort_order'])
+    const fields = pickFields(data, ['name', 'description', 'sort_order'], ['sort_order'])
     return saveImageRecord(`/api/admin/software/categories/${pathSeg(id)}`, fields, filePath, 'icon')
   },
 
