@@ -423,6 +423,19 @@ describe('uploadRequest', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '请重新登录', icon: 'none', duration: 2000 })
   })
 
+  it.each([
+    { name: 'another code', reply: { json: { code: 400, message: '昵称已被占用' } }, result: { code: 400, message: '昵称已被占用' } },
+    { name: 'a text answer', reply: { text: 'saved?' }, result: { message: 'saved?' } },
+  ])('a 2xx first answer with $name is the result; the second file is not sent', async (c) => {
+    answer(c.reply)
+    const r = await uploadRequest('/api/user/update', { username: 'n' }, [
+      { uri: FILE_A, name: 'avatar' },
+      { uri: FILE_B, name: 'background' },
+    ])
+    expect(r).toEqual(c.result)
+    expect(seen()).toHaveLength(1)
+  })
+
   it('a second upload that fails rejects; its answer is the outcome', async () => {
     answer((_url, n) => (n === 0 ? { json: { code: 200 } } : { status: 502, text: 'gateway' }))
     const r = await outcome(uploadRequest('/api/u', {}, [{ uri: FILE_A }, { uri: FILE_B }]))

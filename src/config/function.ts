@@ -274,7 +274,8 @@ function localPathOf(entry: UploadFileEntry | string | null | undefined): string
 
 /**
  * Multipart upload of up to two files with form fields; without a file, a JSON POST with the
- * token. The second file goes in its own upload, only after the first succeeded.
+ * token. The second file goes in its own upload, only after the first succeeded: a first answer
+ * whose `code` is not 200 is the result, and the second file is not sent.
  */
 export async function uploadRequest(
   path: string,
@@ -288,6 +289,7 @@ export async function uploadRequest(
   const second = files[1]
   const secondPath = localPathOf(second)
   if (!secondPath) return firstBody
+  if (!isRecord(firstBody) || firstBody.code !== 200) return firstBody
   return uploadOne({ path, filePath: secondPath, name: second?.name })
 }
 
