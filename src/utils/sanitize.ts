@@ -64,6 +64,12 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return working ? (p.sanitize(html, CONFIG) as string) : ''
 }
 
+/** Whether the sanitiser keeps `value` in attribute `attr` of a `tag` element as it stands. */
+export function keepsAttribute(tag: string, attr: string, value: string): boolean {
+  const p = getPurifier()
+  return working && p.isValidAttribute(tag, attr, value)
+}
+
 /**
  * One capture-phase "error" listener on the container hides every marked image or video that
  * fails to load (a failing source element hides its marked video). Gives the remover.

@@ -67,10 +67,22 @@ describe('renderMarkdown', () => {
   it.each([
     ['a mixed body', '# 标题\n\n**粗体** *斜体* ==高亮== x^2^ H~2~O ~~删~~ `code`\n\n- 项\n1. 项\n- [ ] 待办\n- [x] 完成\n\n> 引用\n\n[链接](https://x.y/?a=1&b="2") ![图](/a.png "t")\n\n正文[^1]\n\n[^1]: 注\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\n```js\nconst s = "</code><script>"\n```'],
     ['refused script links', '[a](javascript:alert(1)) ![b](vbscript:x) <javascript:alert(1)>'],
+    ['a data: image', '![i](data:image/png;base64,iVBORw0KGgo=)'],
   ])('without raw HTML the output is already what the sanitiser would leave: %s', (_n, source) => {
-    const { html, rawHtml } = renderMarkdownUnsafe(source, true)
+    const { html, rawHtml, unkeptUrl } = renderMarkdownUnsafe(source, true)
     expect(rawHtml).toBe(false)
+    expect(unkeptUrl).toBe(false)
     expect(dom(sanitizeHtml(html)).innerHTML).toBe(dom(html).innerHTML)
+  })
+
+  it.each([
+    ['a data: image link', '[d](data:image/png;base64,iVBORw0KGgo=)', 'a', 'href'],
+    ['a link with an unknown scheme', '[i](intent://x#Intent;end)', 'a', 'href'],
+    ['an image with an unknown scheme', '![i](intent://x.png)', 'img', 'src'],
+  ])('an address markdown-it lets through but the sanitiser would not sends the output through it: %s', (_n, source, tag, attr) => {
+    expect(dom(renderMarkdownUnsafe(source).html).querySelector(`${tag}[${attr}]`)).not.toBeNull()
+    expect(renderMarkdownUnsafe(source).unkeptUrl).toBe(true)
+    expect(dom(renderMarkdown(source)).querySelector(`${tag}[${attr}]`)).toBeNull()
   })
 
   it('task items alone need no sanitiser: their checkboxes are fixed markup', () => {

@@ -1,8 +1,9 @@
 // Markdown to display HTML: markdown-it with the editor's extended forms and highlighted code.
 // Raw HTML in the text (the editor's underline, centre and alignment tags, or anything an author
-// types) makes the whole output pass the sanitiser last. Without it, every tag comes from
-// markdown-it's own renderer, which escapes all text and refuses script links, so the sanitiser's
-// walk (several times markdown-it's own time on a long post) is spared.
+// types), or a link or image address the sanitiser would not keep (markdown-it lets data: image
+// links and unknown schemes through), makes the whole output pass the sanitiser last. Without
+// them, every tag comes from markdown-it's own renderer, which escapes all text, so the
+// sanitiser's walk (several times markdown-it's own time on a long post) is spared.
 import MarkdownIt from 'markdown-it'
 import footnote from 'markdown-it-footnote'
 import mark from 'markdown-it-mark'
@@ -33,7 +34,7 @@ import swift from 'highlight.js/lib/languages/swift'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import yaml from 'highlight.js/lib/languages/yaml'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { keepsAttribute, sanitizeHtml } from '@/utils/sanitize'
 
 const LANGUAGES = {
   bash, c, cpp, csharp, css, diff, go, ini, java, javascript, json, kotlin, markdown, php,
@@ -85,6 +86,8 @@ export function highlightCodeBlocks(root: ParentNode, timeLeft: () => boolean = 
 
 interface RenderEnv {
   rawHtml?: boolean
+  /** A link or image address the sanitiser would remove. */
+  unkeptUrl?: boolean
 }
 
 // The two fixed checkboxes the task-list plugin writes as inline HTML.
@@ -106,6 +109,18 @@ function markRawHtml(md: MarkdownIt): void {
   }
 }
 
+// Addresses are checked where they are written out, like raw HTML.
+function markUnkeptUrls(md: MarkdownIt): void {
+  for (const [name, tag, attr] of [['link_open', 'a', 'href'], ['image', 'img', 'src']] as const) {
+    const write = md.renderer.rules[name]
+    md.renderer.rules[name] = (tokens, idx, options, env: RenderEnv, self) => {
+      const value = tokens[idx].attrGet(attr)
+      if (value !== null && !keepsAttribute(tag, attr, value)) env.unkeptUrl = true
+      return write ? write(tokens, idx, options, env, self) : self.renderToken(tokens, idx, options)
+    }
+  }
+}
+
 function createRenderer(showLine: boolean): MarkdownIt {
   const md = new MarkdownIt({
     // Raw HTML carries the editor's underline, centre and alignment tags.
@@ -114,6 +129,7 @@ function createRenderer(showLine: boolean): MarkdownIt {
   })
   md.use(mark).use(sup).use(sub).use(footnote).use(taskLists)
   markRawHtml(md)
+  markUnkeptUrls(md)
   return md
 }
 
@@ -128,17 +144,23 @@ function rendererFor(showLine: boolean): MarkdownIt {
   return md
 }
 
-/** markdown-it's output and whether the text held raw HTML; not yet safe to insert. */
-export function renderMarkdownUnsafe(source: string, showLine = false): { html: string; rawHtml: boolean } {
-  if (!source) return { html: '', rawHtml: false }
+/**
+ * markdown-it's output, whether the text held raw HTML and whether it held an address the
+ * sanitiser would remove; not yet safe to insert.
+ */
+export function renderMarkdownUnsafe(
+  source: string,
+  showLine = false,
+): { html: string; rawHtml: boolean; unkeptUrl: boolean } {
+  if (!source) return { html: '', rawHtml: false, unkeptUrl: false }
   const env: RenderEnv = {}
   const html = rendererFor(showLine).render(source, env)
-  return { html, rawHtml: env.rawHtml === true }
+  return { html, rawHtml: env.rawHtml === true, unkeptUrl: env.unkeptUrl === true }
 }
 
 /** Display HTML of a Markdown text, safe to insert. */
 export function renderMarkdown(source: string | null | undefined, showLine = false): string {
   if (!source) return ''
-  const { html, rawHtml } = renderMarkdownUnsafe(source, showLine)
-  return rawHtml ? sanitizeHtml(html) : html
+  const { html, rawHtml, unkeptUrl } = renderMarkdownUnsafe(source, showLine)
+  return rawHtml || unkeptUrl ? sanitizeHtml(html) : html
 }

@@ -69,6 +69,7 @@ export const MARKDOWN_VECTORS: XssVector[] = [
   { id: 115, name: 'footnote definition holding a handler', payload: 'm115[^n]\n\n[^n]: <img src=x onerror=__xss(115)>' },
   { id: 116, name: 'task item holding a handler', payload: '- [ ] <img src=x onerror=__xss(116)>' },
   { id: 117, name: 'table cell holding a handler', payload: '| a | b |\n| - | - |\n| <img src=x onerror=__xss(117)> | c |' },
+  { id: 118, name: 'data: image link, which markdown-it lets through', payload: '[m118](data:image/png;base64,iVBORw0KGgo=)' },
 ]
 
 /** Every vector as an HTML body and as a Markdown body (a heading first makes it Markdown). */
