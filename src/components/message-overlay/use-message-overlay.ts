@@ -33,10 +33,10 @@ export function useMessageOverlay() {
     timer = setTimeout(hideToast, duration)
   }
 
-  /** Starts the fade; the overlay is gone 300 ms later. */
+  /** Starts the fade; the overlay is gone 300 ms later. A fade already running is left to finish. */
   function hideToast(): void {
+    if (!toast.show || toast.hiding) return
     clearTimer()
-    if (!toast.show) return
     toast.hiding = true
     timer = setTimeout(() => {
       timer = null

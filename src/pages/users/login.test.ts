@@ -216,12 +216,14 @@ describe('message overlay', () => {
     expect(d.message()).toBeNull()
   })
 
-  it('a tap on the box starts the fade at once', async () => {
+  it('a tap on the box starts the fade at once; another tap while it fades does not lengthen it', async () => {
     await open()
     await d.click('.auth-submit')
     await d.click('.msg-overlay__box')
     expect(d.message()?.hiding).toBe(true)
-    await d.advance(300)
+    await d.advance(200)
+    await d.click('.msg-overlay__box')
+    await d.advance(100)
     expect(d.message()).toBeNull()
   })
 })
