@@ -147,4 +147,42 @@ test.describe('launch page', () => {
     await page.clock.runFor(2100)
     await expect.poll(() => topRoute(page)).toBe('pages/users/login')
   })
+  test('the update dialog\'s own questions show above it: "前往下载" confirmed opens the address, then leads on', async ({
+    page,
+  }) => {
+    const body = await (await fetch(SETTINGS)).json()
+    body.data.system_version_identification = '103'
+    await page.route(SETTINGS, (route) => route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } }))
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'download' }))
+    await startPaused(page)
+    const dialog = page.locator('.update-dialog')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    const modal = page.locator('.app-modal')
+    await expect(modal.getByText('将打开浏览器下载新版本，是否继续？')).toBeVisible()
+    // a click fails when the update dialog's mask lies over the question
+    const opened = page.waitForEvent('popup')
+    await modal.getByRole('button', { name: '确定' }).click({ timeout: 3000 })
+    expect((await opened).url()).toBe(body.data.system_update_local)
+    await expect(dialog).toHaveCount(0)
+    await page.clock.runFor(2100)
+    await expect.poll(() => topRoute(page)).toBe('pages/users/login')
+  })
+
+  test('an update without an address says "更新链接无效" where it can be read', async ({ page }) => {
+    const body = await (await fetch(SETTINGS)).json()
+    body.data.system_version_identification = '103'
+    body.data.system_update_local = ''
+    await page.route(SETTINGS, (route) => route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } }))
+    await startPaused(page)
+    await page.locator('.update-dialog').getByRole('button', { name: '立即更新' }).click()
+    const toast = page.locator('.app-toast', { hasText: '更新链接无效' })
+    await expect(toast).toBeVisible()
+    const onTop = await toast.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && el.contains(hit)
+    })
+    expect(onTop).toBe(true)
+    await expect(page.locator('.update-dialog')).toBeVisible()
+  })
 })

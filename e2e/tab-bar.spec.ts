@@ -74,4 +74,19 @@ test.describe('tab bar', () => {
     await bar(page).locator('.van-popup').getByText('发布动态').click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/index', 'pages/moment/publish'])
   })
+
+  test('a tap on the dimmed mask closes the popup and does not reach the page below', async ({ page }) => {
+    await openApp(page, { storage: SIGNED_IN })
+    await expectOnly(page, 'pages/home/index')
+    await bar(page).locator('[data-test="tab-centre"]').click()
+    const popup = bar(page).locator('.van-popup')
+    await expect(popup.getByText('快速操作')).toBeVisible()
+    // a spot near the top of the screen, far from the popup: the mask takes it, not the page
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(180, 60)?.classList.contains('van-overlay') ?? false))
+      .toBe(true)
+    await page.mouse.click(180, 60)
+    await expect(popup).toBeHidden()
+    expect(await stackRoutes(page)).toEqual(['pages/home/index'])
+  })
 })
