@@ -237,12 +237,18 @@ export interface UploadOneOptions {
   timeout?: number
 }
 
+export interface UploadAnswer {
+  statusCode: number
+  /** The parsed answer: JSON, or { message: text } for text that does not parse. */
+  body: unknown
+}
+
 /**
- * One multipart upload to the service, with the token header when one is stored. The answer is
- * parsed (non-JSON text becomes { message }), checked for a lost session, then resolved on a 2xx
- * status or rejected with a `RequestError`.
+ * Sends one multipart upload to the service, with the token header when one is stored, and
+ * checks the parsed answer for a lost session. No answer rejects with the client's failure
+ * text, else `networkFallback`. The status is the caller's to judge.
  */
-export async function uploadOne(opts: UploadOneOptions): Promise<any> {
+export async function sendUpload(opts: UploadOneOptions, networkFallback: string): Promise<UploadAnswer> {
   let res: HttpResponse<string>
   try {
     res = await uploadFile({
@@ -254,19 +260,29 @@ export async function uploadOne(opts: UploadOneOptions): Promise<any> {
       timeout: opts.timeout ?? UPLOAD_TIMEOUT,
     })
   } catch (e) {
-    throw new RequestError(failureText(e) || '网络请求失败，请检查网络连接', { isNetworkError: true })
+    throw new RequestError(failureText(e) || networkFallback, { isNetworkError: true })
   }
   const body = parseUploadAnswer(res.data)
   if (checkAuthError({ data: body })) throw new Error(textField(body, 'message') || LOST_SESSION_TEXT)
-  if (!isOk(res.statusCode)) {
+  return { statusCode: res.statusCode, body }
+}
+
+/**
+ * One multipart upload as `uploadRequest` sends it: resolved on a 2xx status, otherwise
+ * rejected with a `RequestError`.
+ */
+export async function uploadOne(opts: UploadOneOptions): Promise<any> {
+  const { statusCode, body } = await sendUpload(opts, '网络请求失败，请检查网络连接')
+  if (!isOk(statusCode)) {
     let message = firstText(body, ['message', 'msg', 'error'])
     if (!message && typeof body === 'string' && body !== '') message = body
-    throw new RequestError(message || `请求失败 ${res.statusCode}`, { code: res.statusCode, data: body })
+    throw new RequestError(message || `请求失败 ${statusCode}`, { code: statusCode, data: body })
   }
   return body
 }
 
-function localPathOf(entry: UploadFileEntry | string | null | undefined): string {
+/** The local path of an upload entry: its `uri`, `filePath` or `path`, the first present. */
+export function localPathOf(entry: UploadFileEntry | string | null | undefined): string {
   if (typeof entry === 'string') return entry
   if (!entry) return ''
   return entry.uri || entry.filePath || entry.path || ''

@@ -1,18 +1,6 @@
 // Private and group chat: sessions, groups with their members and join requests, messages with
 // image and file attachments. Every call sends the token.
-import {
-  request,
-  requestForm,
-  authHeader,
-  checkAuthError,
-  parseUploadAnswer,
-  RequestError,
-  BASE_URL,
-  UPLOAD_TIMEOUT,
-  type ApiResponse,
-  type UploadFileEntry,
-} from '../function'
-import { uploadFile, HttpFailure } from '@/platform/http'
+import { request, requestForm, sendUpload, localPathOf, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
 
@@ -50,31 +38,14 @@ export interface OwnUploadOptions {
  * session; no answer rejects with the client's failure text, else "上传失败".
  */
 export async function ownUpload(opts: OwnUploadOptions): Promise<ApiResponse> {
-  let res
-  try {
-    res = await uploadFile({
-      url: BASE_URL + opts.path,
-      filePath: opts.filePath,
-      name: opts.name,
-      formData: opts.fields,
-      headers: authHeader(),
-      timeout: opts.timeout ?? UPLOAD_TIMEOUT,
-    })
-  } catch (e) {
-    const text = e instanceof HttpFailure ? e.errMsg : e instanceof Error ? e.message : ''
-    throw new RequestError(text || '上传失败', { isNetworkError: true })
+  const { statusCode, body } = await sendUpload(
+    { path: opts.path, filePath: opts.filePath, name: opts.name, formData: opts.fields, timeout: opts.timeout },
+    '上传失败',
+  )
+  if (opts.checkStatus && (statusCode < 200 || statusCode >= 300)) {
+    throw new RequestError(messageOf(body) || `HTTP ${statusCode}`, { code: statusCode, data: body })
   }
-  const body = parseUploadAnswer(res.data) as ApiResponse
-  if (checkAuthError({ data: body })) throw new Error(messageOf(body) || '登录状态已失效')
-  if (opts.checkStatus && (res.statusCode < 200 || res.statusCode >= 300)) {
-    throw new RequestError(messageOf(body) || `HTTP ${res.statusCode}`, { code: res.statusCode, data: body })
-  }
-  return body
-}
-
-function localPathOf(entry: UploadFileEntry | string | null | undefined): string {
-  if (typeof entry === 'string') return entry
-  return entry?.uri || entry?.filePath || entry?.path || ''
+  return body as ApiResponse
 }
 
 const PART_LABELS: Record<string, string> = { avatar: '群头像', background: '群背景' }
