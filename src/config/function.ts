@@ -72,18 +72,18 @@ export interface UploadFileEntry {
 
 const AUTH_PHRASES = ['登录状态已失效', '请重新登录', 'token 无效', '未登录', '登录已过期', '认证失败', 'Unauthorized']
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A non-empty text field of a record, else ''. */
-function textField(body: unknown, key: string): string {
+export function textField(body: unknown, key: string): string {
   if (!isRecord(body)) return ''
   const v = body[key]
   return typeof v === 'string' && v !== '' ? v : ''
 }
 
-function firstText(body: unknown, keys: string[]): string {
+export function firstText(body: unknown, keys: string[]): string {
   for (const k of keys) {
     const v = textField(body, k)
     if (v) return v
@@ -106,7 +106,7 @@ export function authHeader(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
-function failureText(e: unknown): string {
+export function failureText(e: unknown): string {
   if (e instanceof HttpFailure) return e.errMsg
   if (e instanceof Error) return e.message
   return ''

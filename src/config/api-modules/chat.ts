@@ -1,15 +1,10 @@
 // Private and group chat: sessions, groups with their members and join requests, messages with
 // image and file attachments. Every call sends the token.
-import { request, requestForm, sendUpload, localPathOf, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
+import { request, requestForm, sendUpload, localPathOf, textField, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
 
 type Id = string | number
-
-function messageOf(body: unknown): string {
-  const m = (body as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : ''
-}
 
 /** The present entries of a record (not missing, not null) as text, for form fields. */
 export function textFields(data: Record<string, unknown> | null | undefined): Record<string, string> {
@@ -43,7 +38,7 @@ export async function ownUpload(opts: OwnUploadOptions): Promise<ApiResponse> {
     '上传失败',
   )
   if (opts.checkStatus && (statusCode < 200 || statusCode >= 300)) {
-    throw new RequestError(messageOf(body) || `HTTP ${statusCode}`, { code: statusCode, data: body })
+    throw new RequestError(textField(body, 'message') || `HTTP ${statusCode}`, { code: statusCode, data: body })
   }
   return body as ApiResponse
 }

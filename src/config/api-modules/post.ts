@@ -5,10 +5,14 @@ import {
   isLocalFile,
   authHeader,
   BASE_URL,
+  isRecord,
+  textField,
+  firstText,
+  failureText,
   type ApiResponse,
 } from '../function'
 import { pathSeg } from '../path'
-import { httpRequest, uploadFile, HttpFailure } from '@/platform/http'
+import { httpRequest, uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import type { RequestOptions } from './types'
 
@@ -26,24 +30,6 @@ export interface NewPost {
 
 const post = (uid: unknown) => `/api/community/post/${pathSeg(uid)}`
 const classification = (id: unknown) => `/api/community/classification/${pathSeg(id)}`
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function answerText(body: unknown): string {
-  if (!isRecord(body)) return ''
-  for (const k of ['message', 'msg']) {
-    const v = body[k]
-    if (typeof v === 'string' && v !== '') return v
-  }
-  return ''
-}
-
-function platformText(e: unknown): string {
-  if (e instanceof HttpFailure) return e.errMsg
-  return e instanceof Error ? e.message : ''
-}
 
 /** Posts with the cover uploaded as a file (local cover) or given as a link (JSON). */
 async function createPost(p: NewPost): Promise<ApiResponse> {
@@ -76,7 +62,7 @@ async function createPost(p: NewPost): Promise<ApiResponse> {
       text = res.data
       console.log('[postAPI.create] 📥 状态', res.statusCode)
     } catch (e) {
-      throw new Error(platformText(e) || '上传失败')
+      throw new Error(failureText(e) || '上传失败')
     }
     let body: unknown
     try {
@@ -85,7 +71,7 @@ async function createPost(p: NewPost): Promise<ApiResponse> {
       throw new Error('响应解析失败')
     }
     if (isRecord(body) && body.code === 200) return body
-    throw new Error(answerText(body) || '发布失败')
+    throw new Error(firstText(body, ['message', 'msg']) || '发布失败')
   }
 
   console.log('[postAPI.create] 📤 发布')
@@ -99,21 +85,15 @@ async function createPost(p: NewPost): Promise<ApiResponse> {
       timeout: 30000,
     })
   } catch (e) {
-    throw new Error(platformText(e) || '网络请求失败')
+    throw new Error(failureText(e) || '网络请求失败')
   }
   console.log('[postAPI.create] 📥 状态', res.statusCode)
   const body = res.data
   if (res.statusCode === 200) {
     if (isRecord(body) && body.code === 200) return body
-    throw new Error(answerText(body) || '发布失败')
+    throw new Error(firstText(body, ['message', 'msg']) || '发布失败')
   }
-  throw new Error(`HTTP ${res.statusCode}: ${textOf(body, 'message') || '请求失败'}`)
-}
-
-function textOf(body: unknown, key: string): string {
-  if (!isRecord(body)) return ''
-  const v = body[key]
-  return typeof v === 'string' ? v : ''
+  throw new Error(`HTTP ${res.statusCode}: ${textField(body, 'message') || '请求失败'}`)
 }
 
 /** Counts a visit; fire and forget: the answer and every failure are ignored. */
