@@ -15,15 +15,16 @@ const servers = [
     reuseExistingServer: false,
     env: { STAND_IN_QUIET: '1' },
   },
-  { command: `node scripts/serve-static.mjs dist-e2e ${E2E.appPort}`, url: E2E.app, reuseExistingServer: false },
+  { command: `node scripts/serve-static.mjs ${E2E.appDir} ${E2E.appPort}`, url: E2E.app, reuseExistingServer: false },
 ]
-if (existsSync('dist-harness')) {
-  servers.push({ command: `node scripts/serve-static.mjs dist-harness ${E2E.harnessPort}`, url: E2E.harness, reuseExistingServer: false })
+if (existsSync(E2E.harnessDir)) {
+  servers.push({ command: `node scripts/serve-static.mjs ${E2E.harnessDir} ${E2E.harnessPort}`, url: E2E.harness, reuseExistingServer: false })
 }
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: E2E.slot ? `test-results-${E2E.slot}` : 'test-results',
   // one stand-in with in-memory data, reset before every test
   workers: 1,
   fullyParallel: false,

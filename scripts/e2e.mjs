@@ -17,7 +17,7 @@ const buildEnv = {
   VITE_SUB_USER_BASE_URL: E2E.standIn,
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], buildEnv)
+  run('npx', ['vite', 'build', '--outDir', E2E.appDir, '--emptyOutDir', '--logLevel', 'warn'], buildEnv)
   if (existsSync('e2e/harness/vite.config.ts')) {
     run('npx', ['vite', 'build', '-c', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], buildEnv)
   }

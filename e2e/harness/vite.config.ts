@@ -2,6 +2,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+// @ts-expect-error plain ES module shared with the runner scripts
+import { E2E } from '../../scripts/e2e-ports.mjs'
 
 const at = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -12,7 +14,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': at('../../src') } },
   build: {
-    outDir: at('../../dist-harness'),
+    outDir: at(`../../${E2E.harnessDir}`),
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
