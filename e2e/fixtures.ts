@@ -1,12 +1,78 @@
-// Shared pieces of the browser tests: addresses, a fresh stand-in per test, opening the app.
+// Shared pieces of the browser tests: addresses, a stand-in and app servers of each worker's own,
+// a fresh stand-in per test, opening the app.
 import { test as base, expect, type Page } from '@playwright/test'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import type { Server } from 'node:http'
+import path from 'node:path'
 // @ts-expect-error plain ES module shared with the runner scripts
-import { E2E } from '../scripts/e2e-ports.mjs'
+import { COMPILED, E2E, e2eWorker } from '../scripts/e2e-ports.mjs'
+// @ts-expect-error plain ES module shared with the runner scripts
+import { createStaticServer } from '../scripts/serve-static.mjs'
+// @ts-expect-error plain ES module of the stand-in service
+import { createStandIn, loadRoutes } from '../stand-in/app.mjs'
 
-export const STAND_IN_URL: string = E2E.standIn
-export const APP_URL: string = E2E.app
-export const HARNESS_URL: string = E2E.harness
+interface WorkerAddresses {
+  standInPort: number
+  appPort: number
+  harnessPort: number
+  standIn: string
+  app: string
+  harness: string
+}
+
+// Playwright numbers its running workers 0 to workers - 1; a restarted worker keeps its number,
+// and so its ports.
+const own: WorkerAddresses = e2eWorker(Number(process.env.TEST_PARALLEL_INDEX ?? 0))
+
+export const STAND_IN_URL: string = own.standIn
+export const APP_URL: string = own.app
+export const HARNESS_URL: string = own.harness
 export const IMAGE_HOST_URL: string = E2E.imageHost
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? new Error(`port ${port} is taken: is another run using E2E_SLOT=${E2E.slot}?`) : e),
+    )
+    server.listen(port, '127.0.0.1', () => resolve())
+  })
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.()
+    server.close(() => resolve())
+  })
+}
+
+/** Fails early when a build predates the per-worker origin (an old build run with E2E_SKIP_BUILD=1). */
+function checkBuild(dir: string): void {
+  const assets = path.join(dir, 'assets')
+  if (!existsSync(assets)) throw new Error(`${dir} is missing: run the browser tests once without E2E_SKIP_BUILD`)
+  const carries = readdirSync(assets).some((f) => f.endsWith('.js') && readFileSync(path.join(assets, f), 'utf8').includes(COMPILED.standIn))
+  if (!carries) throw new Error(`${dir} was built for another stand-in: run the browser tests once without E2E_SKIP_BUILD`)
+}
+
+/** This worker's stand-in (in memory, seeded) and its app and harness servers. */
+async function startServers(): Promise<() => Promise<void>> {
+  const servers: Server[] = []
+  const { server, api } = createStandIn({ log: false })
+  await loadRoutes(api)
+  await listen(server, own.standInPort)
+  servers.push(server)
+  const rewrite = [[COMPILED.standIn, own.standIn]]
+  const builds: [string, number][] = [[E2E.appDir, own.appPort]]
+  if (existsSync(E2E.harnessDir)) builds.push([E2E.harnessDir, own.harnessPort])
+  for (const [dir, port] of builds) {
+    checkBuild(dir)
+    const s: Server = createStaticServer(dir, { rewrite })
+    await listen(s, port)
+    servers.push(s)
+  }
+  return async () => {
+    await Promise.all(servers.map(close))
+  }
+}
 
 export async function resetStandIn(): Promise<void> {
   const res = await fetch(`${STAND_IN_URL}/__reset`, { method: 'POST' })
@@ -48,7 +114,16 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-export const test = base.extend({
+export const test = base.extend<object, { e2eServers: void }>({
+  e2eServers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stop = await startServers()
+      await use()
+      await stop()
+    },
+    { scope: 'worker', auto: true },
+  ],
   page: async ({ page }, use) => {
     await resetStandIn()
     await use(page)

@@ -1,8 +1,8 @@
-// Browser tests: builds the app against the test stand-in's origin, builds the test harness when
-// there is one, then runs Playwright (which starts the stand-in and the static servers).
+// Browser tests: builds the app and the test harness with a stand-in origin that each Playwright
+// worker's own server rewrites to its own stand-in (e2e/fixtures.ts), then runs Playwright.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { E2E } from './e2e-ports.mjs'
+import { COMPILED, E2E } from './e2e-ports.mjs'
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -10,11 +10,11 @@ function run(cmd, args, env = {}) {
 }
 
 const buildEnv = {
-  VITE_BASE_URL: E2E.standIn,
-  VITE_INTERFACE_BASE_URL: E2E.standIn,
+  VITE_BASE_URL: COMPILED.standIn,
+  VITE_INTERFACE_BASE_URL: COMPILED.standIn,
   VITE_IMAGE_BASE_URL: E2E.imageHost,
-  VITE_VIDEO_PARSE_URL: `${E2E.standIn}/parse/video`,
-  VITE_SUB_USER_BASE_URL: E2E.standIn,
+  VITE_VIDEO_PARSE_URL: `${COMPILED.standIn}/parse/video`,
+  VITE_SUB_USER_BASE_URL: COMPILED.standIn,
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run('npx', ['vite', 'build', '--outDir', E2E.appDir, '--emptyOutDir', '--logLevel', 'warn'], buildEnv)

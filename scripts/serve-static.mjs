@@ -1,11 +1,10 @@
 // A small static file server for a built app: node scripts/serve-static.mjs <dir> <port>
+// The browser tests start it in-process (createStaticServer) with `rewrite` pairs, which replace a
+// compiled-in origin in the served text files by the origin of that test worker's stand-in.
 import http from 'node:http'
-import { createReadStream, statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-
-const root = path.resolve(process.argv[2] || 'dist')
-const port = Number(process.argv[3] || 4173)
-const host = process.env.STATIC_HOST || '127.0.0.1'
+import { fileURLToPath } from 'node:url'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,8 +24,9 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.eot': 'application/vnd.ms-fontobject',
 }
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json'])
 
-function fileFor(urlPath) {
+function fileFor(root, urlPath) {
   const clean = decodeURIComponent(urlPath.split('?')[0])
   const target = path.resolve(root, '.' + clean)
   // never serve outside the build folder
@@ -44,21 +44,51 @@ function fileFor(urlPath) {
   return null
 }
 
-http
-  .createServer((req, res) => {
+/**
+ * A server for the build in `dir` (not yet listening). Unknown paths get the app's entry.
+ * @param {string} dir
+ * @param {{ rewrite?: [string, string][] }} [opts]
+ */
+export function createStaticServer(dir, opts = {}) {
+  const root = path.resolve(dir)
+  const rewrite = opts.rewrite ?? []
+  const cache = new Map()
+  const body = (file) => {
+    if (!rewrite.length || !TEXT.has(path.extname(file))) return readFileSync(file)
+    let text = cache.get(file)
+    if (text === undefined) {
+      text = readFileSync(file, 'utf8')
+      for (const [from, to] of rewrite) text = text.split(from).join(to)
+      cache.set(file, text)
+    }
+    return text
+  }
+  return http.createServer((req, res) => {
     let file = null
     try {
-      file = fileFor(req.url || '/')
+      file = fileFor(root, req.url || '/')
     } catch {
       file = null
     }
     if (!file) file = path.join(root, 'index.html')
+    let data
+    try {
+      data = body(file)
+    } catch {
+      res.writeHead(404).end()
+      return
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
       'Cache-Control': 'no-store',
     })
-    createReadStream(file)
-      .on('error', () => res.end())
-      .pipe(res)
+    res.end(data)
   })
-  .listen(port, host, () => console.log(`[static] ${root} on http://${host}:${port}/`))
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = process.argv[2] || 'dist'
+  const port = Number(process.argv[3] || 4173)
+  const host = process.env.STATIC_HOST || '127.0.0.1'
+  createStaticServer(root).listen(port, host, () => console.log(`[static] ${path.resolve(root)} on http://${host}:${port}/`))
+}
