@@ -37,3 +37,37 @@ describe('previewImage', () => {
     expect(show).not.toHaveBeenCalled()
   })
 })
+
+describe('chooseImage in a browser', () => {
+  function answerPicker(answer: (input: HTMLInputElement) => void) {
+    return vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      answer(this)
+    })
+  }
+
+  it('gives the picked picture as a readable local address with its size', async () => {
+    const file = new File([new Uint8Array(1234)], 'cover.png', { type: 'image/png' })
+    const click = answerPicker((input) => {
+      Object.defineProperty(input, 'files', { value: [file] })
+      input.dispatchEvent(new Event('change'))
+    })
+    const { chooseImage } = await import('./media')
+    const picked = await chooseImage({ sourceType: ['album'] })
+    expect(picked?.size).toBe(1234)
+    expect(picked?.path).toMatch(/^blob:/)
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
+    click.mockRestore()
+  })
+
+  it('asks for the camera when only the camera is allowed, and a cancel gives null', async () => {
+    let capture: string | null = null
+    const click = answerPicker((input) => {
+      capture = input.getAttribute('capture')
+      input.dispatchEvent(new Event('cancel'))
+    })
+    const { chooseImage } = await import('./media')
+    expect(await chooseImage({ sourceType: ['camera'] })).toBeNull()
+    expect(capture).toBe('environment')
+    click.mockRestore()
+  })
+})

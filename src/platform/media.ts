@@ -1,4 +1,6 @@
-// Full-screen image preview on Vant, loaded on first use so it stays out of the entry chunk.
+// Media: full-screen image preview (on Vant, loaded on first use so it stays out of the entry
+// chunk), picking pictures, image sizes.
+import { Capacitor } from '@capacitor/core'
 
 async function loadPreview() {
   // The kit's shared popup styles go in first: loaded together, their sheet could land after the
@@ -32,4 +34,108 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   }
   const show = await loadPreview()
   show({ images: urls, startPosition: start, showIndex: true, closeable: true })
+}
+
+// ---- picking pictures ----
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChosenImage {
+  /** A local address the upload road can read (blob: in a browser, the shell's file address on a phone). */
+  path: string
+  /** Size in bytes of what will be uploaded. */
+  size: number
+}
+
+export interface ChooseImageOptions {
+  /** Where the picture may come from; both by default. */
+  sourceType?: ImageSource[]
+}
+
+// pictures above this are re-encoded smaller before upload
+const COMPRESS_ABOVE_BYTES = 300 * 1024
+const MAX_EDGE = 1920
+const JPEG_QUALITY = 0.8
+
+
+async function chooseOnPhone(sources: ImageSource[]): Promise<ChosenImage | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  const source =
+    sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
+  try {
+    const photo = await Camera.getPhoto({ quality: 80, width: MAX_EDGE, resultType: CameraResultType.Uri, source, correctOrientation: true })
+    const path = photo.webPath ?? ''
+    if (!path) return null
+    const blob = await (await fetch(path)).blob()
+    return { path, size: blob.size }
+  } catch (e) {
+    // the plugin rejects a cancel with a message; that is no failure
+    if (/cancel/i.test(String((e as { message?: unknown })?.message ?? e))) return null
+    throw e
+  }
+}
+
+function pickFile(accept: string, capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (f: File | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(f)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function compress(file: File): Promise<Blob> {
+  if (file.size <= COMPRESS_ABOVE_BYTES || !/^image\/(jpeg|webp)$/i.test(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
+    return out && out.size < file.size ? out : file
+  } catch {
+    // a browser that cannot decode it here still uploads the original
+    return file
+  }
+}
+
+/**
+ * One compressed picture from the album and/or the camera. Resolves null when the member cancels
+ * (nothing changes then); rejects only when picking itself failed.
+ */
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenImage | null> {
+  const sources = opts.sourceType?.length ? opts.sourceType : (['album', 'camera'] as ImageSource[])
+  if (Capacitor.isNativePlatform()) return chooseOnPhone(sources)
+  const file = await pickFile('image/*', sources.length === 1 && sources[0] === 'camera')
+  if (!file) return null
+  const blob = await compress(file)
+  return { path: URL.createObjectURL(blob), size: blob.size }
+}
+
+/** The natural size of an image address; rejects when it cannot be loaded. */
+export function getImageInfo(src: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    if (!src) {
+      reject(new Error('getImageInfo:fail empty src'))
+      return
+    }
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => reject(new Error('getImageInfo:fail'))
+    img.src = src
+  })
 }

@@ -1,0 +1,148 @@
+// One paginator for every paged list: a small state machine (idle, loading, done, error).
+//  - one load at a time: `loadMore` while a load runs does nothing;
+//  - `reload` (page one: pull-down, a new keyword, tab or sort) supersedes a running load, whose
+//    answer is then dropped; so is any answer that lands after the page's scope ended;
+//  - the page number is raised only by a successful load, so after a failure the next load asks
+//    for the same page again;
+//  - each list keeps its own more-pages rule (`hasMore`).
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+
+export interface PageAnswer<T> {
+  items: T[]
+  /** The answer's total count, where it gives one. */
+  total?: number
+  /** The answer's page count, where it gives one (0 or absent: not given). */
+  totalPages?: number
+  /** An explicit more-pages flag of the answer (e.g. `pagination.has_next`). */
+  hasNext?: boolean
+}
+
+export interface MoreInfo<T> {
+  /** The page just loaded. */
+  page: number
+  answer: PageAnswer<T>
+  /** Items in the list after this load. */
+  loaded: number
+  /** Items this load brought. */
+  received: number
+  pageSize: number
+}
+
+export interface PagingOptions<T> {
+  /**
+   * Loads one page. Resolve `null` (after showing the page's own message) or throw when the load
+   * failed; the list and page number then stay as they were.
+   */
+  fetchPage: (page: number, pageSize: number) => Promise<PageAnswer<T> | null>
+  pageSize: number
+  /**
+   * More pages after this load? Default: `hasNext` when given; else `page < totalPages` when a page
+   * count is given; else `loaded < total` when a total is given; else a full page came back.
+   */
+  hasMore?: (info: MoreInfo<T>) => boolean
+  /** How a loaded page joins the list; default: page one replaces it, later pages append. */
+  merge?: (current: T[], incoming: T[], page: number) => T[]
+  firstPage?: number
+}
+
+export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface Paging<T> {
+  items: Ref<T[]>
+  /** The last page loaded successfully (firstPage - 1 before any). */
+  page: Ref<number>
+  hasMore: Ref<boolean>
+  /** A load of any kind runs. */
+  loading: Ref<boolean>
+  /** A page-one load runs. */
+  refreshing: Ref<boolean>
+  status: Ref<PagingStatus>
+  /** The last failure (what was thrown, or null for a resolved null). */
+  error: Ref<unknown>
+  /** Loads page one and replaces the list; true when it succeeded (false when it failed or was superseded). */
+  reload(): Promise<boolean>
+  /** Loads the next page when there is one and nothing is loading; true when a page was added. */
+  loadMore(): Promise<boolean>
+  /** Empties the list and drops any running load's answer. */
+  reset(): void
+}
+
+export function defaultHasMore<T>(info: MoreInfo<T>): boolean {
+  const { answer } = info
+  if (typeof answer.hasNext === 'boolean') return answer.hasNext
+  if (typeof answer.totalPages === 'number' && answer.totalPages > 0) return info.page < answer.totalPages
+  if (typeof answer.total === 'number' && Number.isFinite(answer.total)) return info.loaded < answer.total
+  return info.received >= info.pageSize
+}
+
+export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
+  const first = opts.firstPage ?? 1
+  const items = ref([]) as Ref<T[]>
+  const page = ref(first - 1)
+  const hasMore = ref(true)
+  const loading = ref(false)
+  const refreshing = ref(false)
+  const status = ref<PagingStatus>('idle')
+  const error = ref<unknown>(null)
+  const rule = opts.hasMore ?? defaultHasMore
+  const merge = opts.merge ?? ((cur: T[], inc: T[], p: number) => (p === first ? inc : cur.concat(inc)))
+  let generation = 0
+
+  async function run(target: number): Promise<boolean> {
+    const mine = ++generation
+    loading.value = true
+    refreshing.value = target === first
+    status.value = 'loading'
+    let answer: PageAnswer<T> | null = null
+    let failure: unknown = null
+    try {
+      answer = await opts.fetchPage(target, opts.pageSize)
+    } catch (e) {
+      failure = e
+    }
+    if (mine !== generation) return false
+    loading.value = false
+    refreshing.value = false
+    if (!answer) {
+      error.value = failure
+      status.value = 'error'
+      if (failure) console.warn('[分页] 加载失败:', failure instanceof Error ? failure.message : failure)
+      return false
+    }
+    const incoming = Array.isArray(answer.items) ? answer.items : []
+    items.value = merge(target === first ? [] : items.value, incoming, target)
+    page.value = target
+    error.value = null
+    hasMore.value = rule({ page: target, answer, loaded: items.value.length, received: incoming.length, pageSize: opts.pageSize })
+    status.value = hasMore.value ? 'idle' : 'done'
+    return true
+  }
+
+  function reload(): Promise<boolean> {
+    return run(first)
+  }
+
+  function loadMore(): Promise<boolean> {
+    if (loading.value || !hasMore.value) return Promise.resolve(false)
+    return run(page.value + 1)
+  }
+
+  function reset(): void {
+    generation++
+    items.value = []
+    page.value = first - 1
+    hasMore.value = true
+    loading.value = false
+    refreshing.value = false
+    status.value = 'idle'
+    error.value = null
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      generation++
+    })
+  }
+
+  return { items, page, hasMore, loading, refreshing, status, error, reload, loadMore, reset }
+}
