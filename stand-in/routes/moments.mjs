@@ -4,28 +4,36 @@
 //
 //   db.moments  array of stored records, newest first:
 //     { moment_id, uid (the same moment's id on the administration endpoints), author_uid, content,
-//       images (absolute addresses), create_time, status: 'pending' | 'approved' | 'rejected',
+//       images (image addresses), create_time, status: 'pending' | 'approved' | 'rejected',
 //       taken_down (approved once, then hidden: listed with moment_review "false"), deleted (0 or 1),
 //       likers (member uids, newest first), guest_likers (display records of likers who are no
 //       members here), review_time }
-//   momentWire(db, record, viewer) gives the wire form of `Moment` for a viewer (or null).
+//     Entries of `images` and guest avatars beginning with "/__img/" are this stand-in's own pictures,
+//     made absolute per request by `absoluteImage(req, value)`.
+//   momentWire(db, record, viewer, req) gives the wire form of `Moment` for a viewer (or null).
 import { ok, fail, HttpAnswer } from '../app.mjs'
 import { memberByToken, memberByUid, requireMember, isAdmin, userBriefOf } from './_members.mjs'
 
-/** Origin of this stand-in as the app reaches it, for the absolute image addresses. */
-export function standInOrigin() {
-  const i = process.argv.indexOf('--port')
-  const port = i >= 0 ? process.argv[i + 1] : process.env.STAND_IN_PORT || 8787
-  return `http://${process.env.STAND_IN_HOST || '127.0.0.1'}:${port}`
+/** Origin of this stand-in as the asking app reached it. */
+export function originOf(req) {
+  return `http://${req?.headers?.host || '127.0.0.1:8787'}`
+}
+
+/**
+ * The stand-in's own pictures are stored as "/__img/..." paths (its port differs per run); answers
+ * carry them as absolute addresses against the origin the request came to. Anything else is as stored.
+ */
+export function absoluteImage(req, value) {
+  return typeof value === 'string' && value.startsWith('/__img/') ? originOf(req) + value : value
 }
 
 // Picture shapes served by /__img: landscape, portrait, square, and a just-landscape 1.2.
 const SHAPES = { l: [800, 500], p: [600, 900], s: [600, 600], w: [720, 600] }
 const COLOURS = ['#5b8def', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb', '#f2c94c', '#6fcf97', '#bb6bd9']
 
-/** Address of a served picture; `missing` gives one that answers 404. */
+/** Stored path of a served picture (see `absoluteImage`). */
 export function imageUrl(shape, n) {
-  return `${standInOrigin()}/__img/${shape}-${n}.svg`
+  return `/__img/${shape}-${n}.svg`
 }
 
 function svgOf(shape, n) {
@@ -43,7 +51,7 @@ function svgOf(shape, n) {
 const GUESTS = ['阿青', '山海', '木子', '南风', '星河', '小鹿', '橘子', '云朵', '阿杰', '晚晴'].map((username, i) => ({
   uid: 9001 + i,
   username,
-  avatar: `${standInOrigin()}/__img/s-${20 + i}.svg`,
+  avatar: `/__img/s-${20 + i}.svg`,
 }))
 
 const TEXTS = [
@@ -88,26 +96,27 @@ function imagesFor(i) {
   const order = ['l', 'p', 's', 'w']
   const out = []
   for (let k = 0; k < count; k++) out.push(imageUrl(order[(i + k) % order.length], i * 10 + k))
-  if (i === 4) out[1] = `${standInOrigin()}/__img/missing-404.jpg`
+  if (i === 4) out[1] = '/__img/missing-404.jpg'
   return out
 }
 
 const REVIEW_TEXT = { pending: '待审核', approved: '已通过', rejected: '已拒绝' }
 
-/** The wire form of `Moment` for one viewer (a member record or null). */
-export function momentWire(db, m, viewer) {
+/** The wire form of `Moment` for one viewer (a member record or null), answering `req`. */
+export function momentWire(db, m, viewer, req) {
+  const abs = (brief) => ({ ...brief, avatar: absoluteImage(req, brief.avatar) })
   const author = memberByUid(db, m.author_uid)
   const likerBriefs = [
     ...m.likers.map((uid) => memberByUid(db, uid)).filter(Boolean).map((x) => ({ uid: x.uid, username: x.username, avatar: x.avatar })),
     ...m.guest_likers,
-  ]
+  ].map(abs)
   const visible = m.status === 'approved' && !m.taken_down
   return {
     moment_id: m.moment_id,
     uid: m.uid,
     author: userBriefOf(author),
     content: m.content,
-    images: [...m.images],
+    images: m.images.map((x) => absoluteImage(req, x)),
     create_time: m.create_time,
     formatted_time: m.create_time.slice(0, 16),
     like_count: likerBriefs.length,
@@ -120,11 +129,11 @@ export function momentWire(db, m, viewer) {
   }
 }
 
-function allLikers(db, m) {
+function allLikers(db, m, req) {
   return [
     ...m.likers.map((uid) => memberByUid(db, uid)).filter(Boolean).map((x) => userBriefOf(x)),
     ...m.guest_likers,
-  ]
+  ].map((b) => ({ ...b, avatar: absoluteImage(req, b.avatar) }))
 }
 
 function pageArgs(query, defLimit) {
@@ -203,19 +212,19 @@ export default function moments(api) {
   })
 
   // The public feed: approved moments and those taken down again, newest first.
-  api.get('/api/moments', ({ query, db, token }) => {
+  api.get('/api/moments', ({ query, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const { from, limit } = pageArgs(query, 10)
     const list = db.moments.filter((m) => !m.deleted && (m.status === 'approved' || m.taken_down))
-    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, viewer)), total: list.length })
+    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, viewer, req)), total: list.length })
   })
 
   // Registered before "/api/moments/:id", which would take "my-pending" as an id.
-  api.get('/api/moments/my-pending', ({ query, db, token }) => {
+  api.get('/api/moments/my-pending', ({ query, db, token, req }) => {
     const me = requireMember(db, token)
     const { from, limit } = pageArgs(query, 20)
     const list = db.moments.filter((m) => !m.deleted && String(m.author_uid) === String(me.uid) && m.status === 'pending')
-    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, me)), total: list.length })
+    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, me, req)), total: list.length })
   })
 
   api.post('/api/moments', ({ body, db, token }) => {
@@ -246,42 +255,42 @@ export default function moments(api) {
   })
 
   // Approved moments to everyone; the author also sees his own in any state.
-  api.get('/api/moments/:id', ({ params, db, token }) => {
+  api.get('/api/moments/:id', ({ params, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const m = byMomentId(db, params.id)
     const mine = m && viewer && String(m.author_uid) === String(viewer.uid)
     if (!m || (!(m.status === 'approved' && !m.taken_down) && !mine && !isAdmin(viewer))) return fail(404, '动态不存在或未通过审核')
-    return ok(momentWire(db, m, viewer))
+    return ok(momentWire(db, m, viewer, req))
   })
 
-  api.get('/api/moments/:id/likes', ({ params, query, db }) => {
+  api.get('/api/moments/:id/likes', ({ params, query, db, req }) => {
     const m = byMomentId(db, params.id)
     if (!m) return fail(404, '动态不存在')
     const { from, limit } = pageArgs(query, 30)
-    const likes = allLikers(db, m)
+    const likes = allLikers(db, m, req)
     return ok({ likes: likes.slice(from, from + limit), total: likes.length })
   })
 
-  api.post('/api/moments/:id/like', ({ params, db, token }) => {
+  api.post('/api/moments/:id/like', ({ params, db, token, req }) => {
     const me = requireMember(db, token)
     const m = byMomentId(db, params.id)
     if (!m || m.status !== 'approved' || m.taken_down) return fail(404, '动态不存在')
     const at = m.likers.findIndex((u) => String(u) === String(me.uid))
     if (at >= 0) m.likers.splice(at, 1)
     else m.likers.unshift(me.uid)
-    const wire = momentWire(db, m, me)
+    const wire = momentWire(db, m, me, req)
     return ok({ is_liked: at < 0, like_count: wire.like_count, action: at < 0 ? 'like' : 'unlike' }, at < 0 ? '点赞成功' : '已取消点赞')
   })
 
   // A member's moments: all states to the member himself, approved ones to others.
-  api.get('/api/users/:uid/moments', ({ params, query, db, token }) => {
+  api.get('/api/users/:uid/moments', ({ params, query, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const own = viewer && String(viewer.uid) === String(params.uid)
     const { from, limit } = pageArgs(query, 20)
     const list = db.moments.filter(
       (m) => !m.deleted && String(m.author_uid) === String(params.uid) && (own || (m.status === 'approved' && !m.taken_down)),
     )
-    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, viewer)), total: list.length })
+    return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, viewer, req)), total: list.length })
   })
 
   // Administration review, keyed by the administration id `uid`.
