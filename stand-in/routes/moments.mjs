@@ -8,6 +8,8 @@
 //       taken_down (approved once, then hidden: listed with moment_review "false"), deleted (0 or 1),
 //       likers (member uids, newest first), guest_likers (display records of likers who are no
 //       members here), review_time }
+//     Call `settleMoments(db)` before reading it: it gives the seeded moments their authors and
+//     likers among all members once every family has seeded.
 //     Entries of `images` and guest avatars beginning with "/__img/" are this stand-in's own pictures,
 //     made absolute per request by `absoluteImage(req, value)`.
 //   momentWire(db, record, viewer, req) gives the wire form of `Moment` for a viewer (or null).
@@ -136,6 +138,30 @@ function allLikers(db, m, req) {
   ].map((b) => ({ ...b, avatar: absoluteImage(req, b.avatar) }))
 }
 
+/**
+ * Gives the seeded public moments their authors and likers among every member. Members of later
+ * families (loaded after this one) exist only once all have seeded, so this runs on first use;
+ * a handler of another family that reads db.moments calls it first.
+ */
+export function settleMoments(db) {
+  if (db.momentsSettled) return
+  db.momentsSettled = true
+  const seeded = new Set(db.members.filter((m) => m.account === 'demo' || m.account === 'admin').map((m) => String(m.uid)))
+  const pool = db.members.filter((m) => !seeded.has(String(m.uid))).map((m) => m.uid)
+  for (const m of db.moments) {
+    if (m.author_slot !== undefined) {
+      // every fourth one stays with the seeded sign-ins, so demo and admin have public moments too
+      if (pool.length && m.author_slot % 4 !== 0) m.author_uid = pool[m.author_slot % pool.length]
+      delete m.author_slot
+    }
+    if (m.liker_slots) {
+      if (pool.length >= 10) m.likers = [...new Set(m.liker_slots.map((k) => pool[k % pool.length]))]
+      else m.guest_likers = GUESTS.slice(0, m.liker_slots.length)
+      delete m.liker_slots
+    }
+  }
+}
+
 function pageArgs(query, defLimit) {
   const page = Math.max(1, Number.parseInt(query.page, 10) || 1)
   const limit = Math.max(1, Math.min(100, Number.parseInt(query.limit ?? query.pageSize, 10) || defLimit))
@@ -147,6 +173,10 @@ function byMomentId(db, id) {
 }
 
 export default function moments(api) {
+  const on = (method, path, handler) => api[method](path, (ctx) => {
+    settleMoments(ctx.db)
+    return handler(ctx)
+  })
   api.seed((db) => {
     const members = db.members.map((m) => m.uid)
     const base = Date.now() - 20 * 60 * 1000
@@ -172,17 +202,17 @@ export default function moments(api) {
       db.moments.unshift(rec)
       return rec
     }
-    // 28 public moments, oldest first so the newest lands on top.
+    // 28 public moments, oldest first so the newest lands on top. Authors and likers are picked
+    // from all members once every family has seeded (see `settleMoments`).
     for (let i = TEXTS.length - 1; i >= 0; i--) {
-      const guests = (i * 3) % 11
       add({
         author_uid: members[i % members.length],
+        author_slot: i,
         content: TEXTS[i],
         images: imagesFor(i),
         create_time: stamp(new Date(base - i * 97 * 60 * 1000)),
         taken_down: i === 6 || i === 17,
-        likers: i % 3 === 0 ? members.filter((u, k) => k % 2 === i % 2) : [],
-        guest_likers: GUESTS.slice(0, guests),
+        liker_slots: Array.from({ length: (i * 3) % 11 }, (_, k) => i + k * 3),
       })
     }
     // The demo member's own moments in mixed states, enough for two pages of each tab.
@@ -212,7 +242,7 @@ export default function moments(api) {
   })
 
   // The public feed: approved moments and those taken down again, newest first.
-  api.get('/api/moments', ({ query, db, token, req }) => {
+  on('get', '/api/moments', ({ query, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const { from, limit } = pageArgs(query, 10)
     const list = db.moments.filter((m) => !m.deleted && (m.status === 'approved' || m.taken_down))
@@ -220,14 +250,14 @@ export default function moments(api) {
   })
 
   // Registered before "/api/moments/:id", which would take "my-pending" as an id.
-  api.get('/api/moments/my-pending', ({ query, db, token, req }) => {
+  on('get', '/api/moments/my-pending', ({ query, db, token, req }) => {
     const me = requireMember(db, token)
     const { from, limit } = pageArgs(query, 20)
     const list = db.moments.filter((m) => !m.deleted && String(m.author_uid) === String(me.uid) && m.status === 'pending')
     return ok({ moments: list.slice(from, from + limit).map((m) => momentWire(db, m, me, req)), total: list.length })
   })
 
-  api.post('/api/moments', ({ body, db, token }) => {
+  on('post', '/api/moments', ({ body, db, token }) => {
     const me = requireMember(db, token)
     const content = typeof body.content === 'string' ? body.content : ''
     const images = Array.isArray(body.images) ? body.images : []
@@ -255,7 +285,7 @@ export default function moments(api) {
   })
 
   // Approved moments to everyone; the author also sees his own in any state.
-  api.get('/api/moments/:id', ({ params, db, token, req }) => {
+  on('get', '/api/moments/:id', ({ params, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const m = byMomentId(db, params.id)
     const mine = m && viewer && String(m.author_uid) === String(viewer.uid)
@@ -263,7 +293,7 @@ export default function moments(api) {
     return ok(momentWire(db, m, viewer, req))
   })
 
-  api.get('/api/moments/:id/likes', ({ params, query, db, req }) => {
+  on('get', '/api/moments/:id/likes', ({ params, query, db, req }) => {
     const m = byMomentId(db, params.id)
     if (!m) return fail(404, '动态不存在')
     const { from, limit } = pageArgs(query, 30)
@@ -271,7 +301,7 @@ export default function moments(api) {
     return ok({ likes: likes.slice(from, from + limit), total: likes.length })
   })
 
-  api.post('/api/moments/:id/like', ({ params, db, token, req }) => {
+  on('post', '/api/moments/:id/like', ({ params, db, token, req }) => {
     const me = requireMember(db, token)
     const m = byMomentId(db, params.id)
     if (!m || m.status !== 'approved' || m.taken_down) return fail(404, '动态不存在')
@@ -283,7 +313,7 @@ export default function moments(api) {
   })
 
   // A member's moments: all states to the member himself, approved ones to others.
-  api.get('/api/users/:uid/moments', ({ params, query, db, token, req }) => {
+  on('get', '/api/users/:uid/moments', ({ params, query, db, token, req }) => {
     const viewer = memberByToken(db, token)
     const own = viewer && String(viewer.uid) === String(params.uid)
     const { from, limit } = pageArgs(query, 20)
@@ -299,7 +329,7 @@ export default function moments(api) {
     m.taken_down = false
     m.review_time = stamp(new Date())
   }
-  api.post('/api/admin/moments/:uid/review', ({ params, body, db, token }) => {
+  on('post', '/api/admin/moments/:uid/review', ({ params, body, db, token }) => {
     const me = requireMember(db, token)
     if (!isAdmin(me)) return fail(403, '无权限')
     if (body.action !== 'approve' && body.action !== 'reject') return fail(400, '操作无效')
@@ -308,7 +338,7 @@ export default function moments(api) {
     review(m, body.action)
     return ok(null, body.action === 'approve' ? '已通过' : '已拒绝')
   })
-  api.post('/api/admin/moments/batch-review', ({ body, db, token }) => {
+  on('post', '/api/admin/moments/batch-review', ({ body, db, token }) => {
     const me = requireMember(db, token)
     if (!isAdmin(me)) return fail(403, '无权限')
     if (body.action !== 'approve' && body.action !== 'reject') return fail(400, '操作无效')
