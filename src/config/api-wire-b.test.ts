@@ -593,7 +593,7 @@ describe('updateGroup with images', () => {
       const cap = await captureRequests(() => chatAPI.updateGroup(12, fields, images), { status: 200, body: { code: 401, message: '登录已过期' } })
       expect(cap.requests).toHaveLength(1)
       expect((cap.error as Error).message).toBe('登录已过期')
-      expect(getStorageSync('token')).toBe('')
+      expect(getStorageSync('token')).toBeUndefined()
     } finally {
       vi.clearAllTimers()
       vi.useRealTimers()
@@ -631,6 +631,17 @@ describe('chat and sub-user uploads', () => {
     const ok = await captureRequests(() => subUserAPI.uploadAvatar('acc1', 'blob:a'), { status: 200, body: { code: 200, data: { avatar: 'a.png' } } })
     expect(ok.result).toEqual({ code: 200, data: { avatar: 'a.png' } })
   })
+
+  it('uploadSubUserAvatar errors carry only a message', async () => {
+    const status = await captureRequests(() => subUserAPI.uploadAvatar('acc1', 'blob:a'), { status: 500, body: { message: '失败' } })
+    const network = await captureRequests(() => subUserAPI.uploadAvatar('acc1', 'blob:a'), { networkError: '' })
+    expect((status.error as Error).message).toBe('失败')
+    expect((network.error as Error).message).toBe('request:fail network error')
+    for (const e of [status.error, network.error]) {
+      expect(Object.getPrototypeOf(e)).toBe(Error.prototype)
+      expect(Object.keys(e as object)).toEqual([])
+    }
+  })
 })
 
 describe('carousel and software-category saves', () => {
@@ -647,7 +658,7 @@ describe('carousel and software-category saves', () => {
     try {
       const cap = await captureRequests(() => adminAPI.updateSoftwareCategory(3, { name: 'x' }, 'blob:i'), { status: 200, body: { code: 401, message: 'token 无效' } })
       expect((cap.error as Error).message).toBe('token 无效')
-      expect(getStorageSync('token')).toBe('')
+      expect(getStorageSync('token')).toBeUndefined()
     } finally {
       vi.clearAllTimers()
       vi.useRealTimers()

@@ -372,7 +372,7 @@ describe('createPostFormData', () => {
     const cap = await captureRequests(() => apiService.createPostFormData({ ...draft, cover_image: '_doc/a.png' }))
     expect(cap.requests).toHaveLength(0)
     expect((cap.error as Error).message).toBe('未登录')
-    expect(getStorageSync('user_info')).toBe('')
+    expect(getStorageSync('user_info')).toBeUndefined()
     expect(showToast).toHaveBeenCalledExactlyOnceWith({ title: '未登录', icon: 'none', duration: 2000 })
   })
 
@@ -521,6 +521,18 @@ describe('URL helpers and share links', () => {
     expect(formatAvatarUrl(undefined)).toBe('/static/default-avatar.png')
     expect(formatAvatarUrl('https://x.example.com/a.png')).toBe('https://x.example.com/a.png')
     expect(formatAvatarUrl('u1.png')).toBe(`${BASE_URL}/assets/img/u1.png`)
+  })
+
+  it.each<[unknown, string, string]>([
+    [42, `${BASE_URL}/assets/img/42`, `${BASE_URL}/assets/post_img/42`],
+    [{ name: 'a.png' }, '/static/default-avatar.png', ''],
+    [['a.png'], '/static/default-avatar.png', ''],
+    [NaN, '/static/default-avatar.png', ''],
+    [true, '/static/default-avatar.png', ''],
+  ])('the URL helpers never fail: %j', (name, avatar, image) => {
+    expect(formatAvatarUrl(name)).toBe(avatar)
+    expect(formatImageUrl(name, 'post_img')).toBe(image)
+    expect(formatImageUrl('a.png', { kind: 'post_img' })).toBe(`${BASE_URL}/assets/img/a.png`)
   })
 
   it('getWebConfig hands out a shallow copy', () => {

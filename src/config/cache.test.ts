@@ -61,7 +61,7 @@ describe('CacheManager', () => {
     expect(c.exportAll()).toEqual({ api_cache_a: { x: 1 } })
     expect(c.remove('')).toBe(false)
     expect(c.remove('a')).toBe(true)
-    expect(getStorageSync('api_cache_a')).toBe('')
+    expect(getStorageSync('api_cache_a')).toBeUndefined()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     expect(c.clearExpired()).toBe(1)
     expect(c.getMemoryStats()).toEqual({ size: 0, maxSize: 0, keys: [] })

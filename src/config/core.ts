@@ -72,19 +72,29 @@ function isAbsolute(name: string): boolean {
   return name.startsWith('http://') || name.startsWith('https://')
 }
 
-export function formatAvatarUrl(name?: string | null): string {
-  if (!name) return '/static/default-avatar.png'
-  if (isAbsolute(name)) return name
-  return `${BASE_URL}/assets/img/${name}`
+/** A stored name as text: a text or a finite number; anything else counts as missing. */
+function nameText(name: unknown): string {
+  if (typeof name === 'string') return name
+  return typeof name === 'number' && Number.isFinite(name) ? String(name) : ''
+}
+
+/** Never fails, whatever it is given. */
+export function formatAvatarUrl(name?: unknown): string {
+  const text = nameText(name)
+  if (!text) return '/static/default-avatar.png'
+  if (isAbsolute(text)) return text
+  return `${BASE_URL}/assets/img/${text}`
 }
 
 const IMAGE_FOLDERS: Record<string, string> = { post_img: 'post_img', carousel: 'carousel' }
 
-export function formatImageUrl(name?: string | null, kind: string = 'img'): string {
-  if (!name) return ''
-  if (isAbsolute(name)) return name
-  const folder = Object.prototype.hasOwnProperty.call(IMAGE_FOLDERS, kind) ? IMAGE_FOLDERS[kind] : 'img'
-  return `${BASE_URL}/assets/${folder}/${name}`
+/** Never fails, whatever it is given. */
+export function formatImageUrl(name?: unknown, kind: unknown = 'img'): string {
+  const text = nameText(name)
+  if (!text) return ''
+  if (isAbsolute(text)) return text
+  const folder = typeof kind === 'string' && Object.prototype.hasOwnProperty.call(IMAGE_FOLDERS, kind) ? IMAGE_FOLDERS[kind] : 'img'
+  return `${BASE_URL}/assets/${folder}/${text}`
 }
 
 /** Marks a chat session read; never rejects. */

@@ -253,9 +253,9 @@ describe('requestRaw: what comes back', () => {
       }
     }
     if (c.lost) {
-      expect(getStorageSync('token')).toBe('')
-      expect(getStorageSync('token_expire')).toBe('')
-      expect(getStorageSync('user_info')).toBe('')
+      expect(getStorageSync('token')).toBeUndefined()
+      expect(getStorageSync('token_expire')).toBeUndefined()
+      expect(getStorageSync('user_info')).toBeUndefined()
       expect(events).toEqual([{ message: c.lost, timestamp: expect.any(Number) }])
       expect(ui.showToast).toHaveBeenCalledWith({ title: c.lost, icon: 'none', duration: 2000 })
     } else {
@@ -411,7 +411,7 @@ describe('uploadRequest', () => {
     const e = (r as { error: any }).error
     expect(e).not.toBeInstanceOf(RequestError)
     expect(e.message).toBe('Unauthorized access')
-    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('token')).toBeUndefined()
     expect(ui.showToast).toHaveBeenCalledWith({ title: 'Unauthorized access', icon: 'none', duration: 2000 })
     expect(seen()).toHaveLength(1)
   })
@@ -497,7 +497,7 @@ describe('uploadOne and requestForm (the own roads of the operations)', () => {
     const r = await outcome(requestForm('/api/f', 'POST', {}, true))
     if (c.resolves) expect(r).toEqual({ ok: true, value: c.resolves })
     else expect((r as { error: any }).error.message).toBe(c.message)
-    expect(getStorageSync('token')).toBe(c.lost ? '' : 'k')
+    expect(getStorageSync('token')).toBe(c.lost ? undefined : 'k')
   })
 
   it('authHeader carries the stored token only', () => {

@@ -10,13 +10,17 @@ import { getSystemInfoSync, getUserAgentText } from '@/platform/device'
 
 export { BASE_URL, INTERFACE_BASE_URL }
 
-/** The service's answer envelope. Pages test `code` 200 themselves. */
-export interface ApiResponse<T = any> {
+/**
+ * The service's answer envelope. Pages test `code` 200 themselves. `T` is the type of `data`
+ * where the operation declares it; other fields a few answers carry beside `data` are unknown
+ * until a page narrows them.
+ */
+export interface ApiResponse<T = unknown> {
   code?: number
   message?: string
   msg?: string
   data?: T
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export const REQUEST_TIMEOUT = 10000
@@ -106,10 +110,35 @@ export function authHeader(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
+/** The short failure text of a transport failure or an error, else ''. */
 export function failureText(e: unknown): string {
   if (e instanceof HttpFailure) return e.errMsg
   if (e instanceof Error) return e.message
   return ''
+}
+
+/**
+ * The query of the filtered lists (software, member search, administration lists): entries in
+ * their own order, missing, null and empty-text values dropped (0 and false stay), values
+ * URI-encoded. "" when nothing remains, else "?" and the pairs.
+ */
+export function queryOf(params: Record<string, unknown> | null | undefined): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null || value === '') continue
+    pairs.push(`${key}=${encodeURIComponent(String(value))}`)
+  }
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+/** The present entries of a record (not missing, not null) as text, for form fields. */
+export function textFields(data: Record<string, unknown> | null | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined || v === null) continue
+    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
 }
 
 /**
@@ -140,12 +169,12 @@ export function handleAuthError(message: string = DEFAULT_AUTH_MESSAGE): void {
 }
 
 /** One JSON request to the service. */
-export async function requestRaw(
+export async function requestRaw<T = unknown>(
   path: string,
   method: string = 'GET',
   data?: unknown,
   auth: boolean = false,
-): Promise<ApiResponse> {
+): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -160,7 +189,7 @@ export async function requestRaw(
   if (checkAuthError(res)) {
     throw new Error(firstText(res.data, ['message', 'msg']) || LOST_SESSION_TEXT)
   }
-  if (isOk(res.statusCode)) return res.data as ApiResponse
+  if (isOk(res.statusCode)) return res.data as ApiResponse<T>
   let message = `HTTP ${res.statusCode}`
   if (isRecord(res.data)) message = firstText(res.data, ['message', 'msg', 'error']) || message
   else if (typeof res.data === 'string' && res.data !== '') message = res.data
@@ -168,24 +197,19 @@ export async function requestRaw(
 }
 
 /** The form the service operations use. `options` is accepted and never read. */
-export function request(
+export function request<T = unknown>(
   path: string,
   method: string = 'GET',
   data?: unknown,
   auth: boolean = false,
   _options: Record<string, unknown> = {},
-): Promise<ApiResponse> {
-  return requestRaw(path, method, data, auth)
+): Promise<ApiResponse<T>> {
+  return requestRaw<T>(path, method, data, auth)
 }
 
 /** Encodes the present fields (not missing, not null) as text. */
 function formBody(data: Record<string, unknown> | undefined): string {
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(data ?? {})) {
-    if (v === undefined || v === null) continue
-    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-  }
-  return params.toString()
+  return new URLSearchParams(textFields(data)).toString()
 }
 
 /**
@@ -194,13 +218,13 @@ function formBody(data: Record<string, unknown> | undefined): string {
  * rejects with the body's `message` (else "HTTP " and the status), no answer with the client's
  * failure text (else "网络错误").
  */
-export async function requestForm(
+export async function requestForm<T = unknown>(
   path: string,
   method: string,
   data: Record<string, unknown> | undefined,
   auth: boolean,
   timeout: number = REQUEST_TIMEOUT,
-): Promise<ApiResponse> {
+): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (auth) Object.assign(headers, authHeader())
   let res: HttpResponse
@@ -210,7 +234,7 @@ export async function requestForm(
     throw new RequestError(failureText(e) || '网络错误', { isNetworkError: true })
   }
   if (checkAuthError(res)) throw new Error(textField(res.data, 'message') || LOST_SESSION_TEXT)
-  if (isOk(res.statusCode)) return res.data as ApiResponse
+  if (isOk(res.statusCode)) return res.data as ApiResponse<T>
   throw new RequestError(textField(res.data, 'message') || `HTTP ${res.statusCode}`, {
     code: res.statusCode,
     data: res.data,
@@ -267,18 +291,45 @@ export async function sendUpload(opts: UploadOneOptions, networkFallback: string
   return { statusCode: res.statusCode, body }
 }
 
+export interface OwnUploadOptions {
+  path: string
+  filePath: string
+  /** Form part of the file. */
+  name: string
+  fields?: Record<string, string>
+  timeout?: number
+  /** Reject a status outside 200-299 with the body's `message`, else "HTTP " and the status. */
+  checkStatus?: boolean
+}
+
+/**
+ * One multipart upload with the token when stored, for the operations that answer any status
+ * themselves: the answer is parsed (non-JSON text becomes { message }) and checked for a lost
+ * session; no answer rejects with the client's failure text, else "上传失败".
+ */
+export async function ownUpload<T = unknown>(opts: OwnUploadOptions): Promise<ApiResponse<T>> {
+  const { statusCode, body } = await sendUpload(
+    { path: opts.path, filePath: opts.filePath, name: opts.name, formData: opts.fields, timeout: opts.timeout },
+    '上传失败',
+  )
+  if (opts.checkStatus && !isOk(statusCode)) {
+    throw new RequestError(textField(body, 'message') || `HTTP ${statusCode}`, { code: statusCode, data: body })
+  }
+  return body as ApiResponse<T>
+}
+
 /**
  * One multipart upload as `uploadRequest` sends it: resolved on a 2xx status, otherwise
  * rejected with a `RequestError`.
  */
-export async function uploadOne(opts: UploadOneOptions): Promise<any> {
+export async function uploadOne<T = unknown>(opts: UploadOneOptions): Promise<ApiResponse<T>> {
   const { statusCode, body } = await sendUpload(opts, '网络请求失败，请检查网络连接')
   if (!isOk(statusCode)) {
     let message = firstText(body, ['message', 'msg', 'error'])
     if (!message && typeof body === 'string' && body !== '') message = body
     throw new RequestError(message || `请求失败 ${statusCode}`, { code: statusCode, data: body })
   }
-  return body
+  return body as ApiResponse<T>
 }
 
 /** The local path of an upload entry: its `uri`, `filePath` or `path`, the first present. */
@@ -293,20 +344,20 @@ export function localPathOf(entry: UploadFileEntry | string | null | undefined):
  * token. The second file goes in its own upload, only after the first succeeded: a first answer
  * whose `code` is not 200 is the result, and the second file is not sent.
  */
-export async function uploadRequest(
+export async function uploadRequest<T = unknown>(
   path: string,
   data: Record<string, unknown> = {},
   files: Array<UploadFileEntry> = [],
-): Promise<any> {
+): Promise<ApiResponse<T>> {
   const first = files?.[0]
   const firstPath = localPathOf(first)
-  if (!firstPath) return requestRaw(path, 'POST', data, true)
-  const firstBody = await uploadOne({ path, filePath: firstPath, name: first?.name, formData: data })
+  if (!firstPath) return requestRaw<T>(path, 'POST', data, true)
+  const firstBody = await uploadOne<T>({ path, filePath: firstPath, name: first?.name, formData: data })
   const second = files[1]
   const secondPath = localPathOf(second)
   if (!secondPath) return firstBody
   if (!isRecord(firstBody) || firstBody.code !== 200) return firstBody
-  return uploadOne({ path, filePath: secondPath, name: second?.name })
+  return uploadOne<T>({ path, filePath: secondPath, name: second?.name })
 }
 
 const PICKER_PREFIXES = ['file://', 'wxfile://', '_doc/', '_www/', 'blob:', 'data:', 'capacitor://']

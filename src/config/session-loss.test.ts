@@ -80,8 +80,8 @@ describe('handleAuthError over the page stack', () => {
 
     // the cache listener ran first (registered once, at start-up), the keys were already gone
     expect(seenDuringEvent).toEqual([[]])
-    expect(getStorageSync('token_expire')).toBe('')
-    expect(getStorageSync('user_info')).toBe('')
+    expect(getStorageSync('token_expire')).toBeUndefined()
+    expect(getStorageSync('user_info')).toBeUndefined()
     expect(getStorageSync('saved_account')).toBe('acc')
     expect(getStorageSync('system_info')).toEqual({ system_name: 'X' })
     expect(showToast).toHaveBeenCalledExactlyOnceWith({ title: '登录状态已失效，请重新登录', icon: 'none', duration: 2000 })

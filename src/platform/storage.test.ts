@@ -26,11 +26,15 @@ describe('storage', () => {
     expect(localStorage.getItem('k')).toBe(JSON.stringify(value))
   })
 
-  it('gives "" for an absent key and after removal', () => {
-    expect(getStorageSync('missing')).toBe('')
+  it("gives undefined for an absent key and after removal, or the caller's default", () => {
+    expect(getStorageSync('missing')).toBeUndefined()
+    expect(getStorageSync('missing', 7)).toBe(7)
+    setStorageSync('nothing', null)
+    expect(getStorageSync('nothing')).toBeNull()
+    expect(getStorageSync('nothing', 'x')).toBe('x')
     setStorageSync('token', 'abc')
     removeStorageSync('token')
-    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('token')).toBeUndefined()
     expect(localStorage.getItem('token')).toBeNull()
   })
 

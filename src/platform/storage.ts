@@ -64,19 +64,32 @@ function persistRemove(key: string): void {
   else safeLocalStorage()?.removeItem(key)
 }
 
-/** The stored value with its type, or "" when the key is absent. */
-export function getStorageSync<T = any>(key: string): T {
-  if (memory.has(key)) return memory.get(key) as T
+function read(key: string): { found: boolean; value?: unknown } {
+  if (memory.has(key)) return { found: true, value: memory.get(key) }
   // localStorage may have been written by another tab or a test after start-up
   if (backend === 'local') {
     const text = safeLocalStorage()?.getItem(key) ?? null
     if (text !== null) {
       const value = decode(text)
       memory.set(key, value)
-      return value as T
+      return { found: true, value }
     }
   }
-  return '' as T
+  return { found: false }
+}
+
+/**
+ * The stored value, or undefined when the key is absent; with `fallback`, the fallback for an
+ * absent key or a stored null. `T` is what the caller expects: a stored value is only as typed
+ * as what was written, so narrow values that matter.
+ */
+export function getStorageSync<T = unknown>(key: string): T | undefined
+export function getStorageSync<T>(key: string, fallback: T): T
+export function getStorageSync<T>(key: string, fallback?: T): T | undefined {
+  const { found, value } = read(key)
+  if (!found) return fallback
+  if ((value === null || value === undefined) && fallback !== undefined) return fallback
+  return value as T
 }
 
 export function setStorageSync(key: string, value: unknown): void {

@@ -66,8 +66,8 @@ describe('tab-bar: tabs', () => {
     await bar(1)
     await tap('tab-1')
     expect(w.emitted('change')).toBeUndefined()
-    expect(stored('tab_switch_direction')).toBe('')
-    expect(stored('tab_switch_time')).toBe('')
+    expect(stored('tab_switch_direction')).toBeUndefined()
+    expect(stored('tab_switch_time')).toBeUndefined()
     expect(p.reLaunch).not.toHaveBeenCalled()
   })
 
@@ -174,8 +174,8 @@ describe('tab-bar: quick actions', () => {
     expect(popupShown()).toBe(false)
     expect(stored('sub_user_mode')).toBe(true)
     expect(p.reLaunch).toHaveBeenCalledWith({ url: '/pages/sub-users/api-docs' })
-    expect(stored('tab_switch_direction')).toBe('')
-    expect(stored('tab_switch_time')).toBe('')
+    expect(stored('tab_switch_direction')).toBeUndefined()
+    expect(stored('tab_switch_time')).toBeUndefined()
   })
 
   it('sub-user mode: only the mode item, which returns to the main system', async () => {

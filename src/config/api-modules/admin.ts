@@ -7,12 +7,13 @@ import {
   isLocalFile,
   RequestError,
   BASE_URL,
+  queryOf,
+  ownUpload,
+  failureText,
   type ApiResponse,
 } from '../function'
-import { httpRequest, uploadFile, HttpFailure, DEFAULT_TIMEOUT, type HttpResponse } from '@/platform/http'
+import { httpRequest, uploadFile, DEFAULT_TIMEOUT, type HttpResponse } from '@/platform/http'
 import { pathSeg } from '../path'
-import { queryOf } from './software'
-import { ownUpload } from './chat'
 import type { RequestOptions } from './types'
 
 type Id = string | number
@@ -44,10 +45,6 @@ function pickFields(data: Params | null | undefined, keys: string[], always: str
 function saveImageRecord(path: string, fields: Record<string, string>, filePath: string | null | undefined, part: string): Promise<ApiResponse> {
   if (filePath) return ownUpload({ path, filePath, name: part, fields })
   return requestForm(path, 'POST', fields, true)
-}
-
-function failureText(e: unknown): string {
-  return e instanceof HttpFailure ? e.errMsg : e instanceof Error ? e.message : ''
 }
 
 /**

@@ -2,7 +2,7 @@
 import { request, getDeviceInfo, BASE_URL, type ApiResponse } from '../function'
 import { cacheManager } from '../cache'
 import { showToast } from '@/platform/ui'
-import type { RequestOptions } from './types'
+import type { LoginResult, RequestOptions, SystemSettings } from './types'
 
 export interface RegisterForm {
   username?: string
@@ -31,7 +31,7 @@ function absoluteIcon(icon: string): string {
 async function welcome(username: unknown): Promise<void> {
   const title = '欢迎回来-' + String(username ?? '')
   try {
-    const settings = await request('/api/system/settings', 'GET', undefined, false)
+    const settings = await request<SystemSettings>('/api/system/settings', 'GET', undefined, false)
     const icon = settings?.code === 200 ? settings?.data?.system_icon : ''
     const image = typeof icon === 'string' && icon !== '' ? absoluteIcon(icon) : DEFAULT_LOGO
     showToast({ title, image, duration: 2000 })
@@ -57,9 +57,9 @@ export const authAPI = {
   },
 
   /** Signs in with this device's record; greets the member before resolving. */
-  async login(account: string, password: string, options: RequestOptions = {}): Promise<ApiResponse> {
+  async login(account: string, password: string, options: RequestOptions = {}): Promise<ApiResponse<LoginResult>> {
     const body = { account, password, ...getDeviceInfo() }
-    const res = await request('/api/auth/login', 'POST', body, false, options)
+    const res = await request<LoginResult>('/api/auth/login', 'POST', body, false, options)
     if (res?.code === 200 && res?.data?.user) await welcome(res.data.user.username)
     return res
   },

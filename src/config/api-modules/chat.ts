@@ -1,47 +1,10 @@
 // Private and group chat: sessions, groups with their members and join requests, messages with
 // image and file attachments. Every call sends the token.
-import { request, requestForm, sendUpload, localPathOf, textField, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
+import { request, requestForm, ownUpload, textFields, localPathOf, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
 
 type Id = string | number
-
-/** The present entries of a record (not missing, not null) as text, for form fields. */
-export function textFields(data: Record<string, unknown> | null | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(data ?? {})) {
-    if (v === undefined || v === null) continue
-    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
-  }
-  return out
-}
-
-export interface OwnUploadOptions {
-  path: string
-  filePath: string
-  /** Form part of the file. */
-  name: string
-  fields?: Record<string, string>
-  timeout?: number
-  /** Reject a status outside 200-299 with the body's `message`, else "HTTP " and the status. */
-  checkStatus?: boolean
-}
-
-/**
- * One multipart upload with the token when stored, for the operations that answer any status
- * themselves: the answer is parsed (non-JSON text becomes { message }) and checked for a lost
- * session; no answer rejects with the client's failure text, else "上传失败".
- */
-export async function ownUpload(opts: OwnUploadOptions): Promise<ApiResponse> {
-  const { statusCode, body } = await sendUpload(
-    { path: opts.path, filePath: opts.filePath, name: opts.name, formData: opts.fields, timeout: opts.timeout },
-    '上传失败',
-  )
-  if (opts.checkStatus && (statusCode < 200 || statusCode >= 300)) {
-    throw new RequestError(textField(body, 'message') || `HTTP ${statusCode}`, { code: statusCode, data: body })
-  }
-  return body as ApiResponse
-}
 
 const PART_LABELS: Record<string, string> = { avatar: '群头像', background: '群背景' }
 

@@ -1,8 +1,7 @@
 // Public profiles, following, member search, likes, browse history and avatar frames. Every call
 // sends the token except the two public like lists.
-import { request, type ApiResponse } from '../function'
+import { request, queryOf, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
-import { queryOf } from './software'
 import type { RequestOptions } from './types'
 
 type Id = string | number

@@ -1,24 +1,10 @@
 // The software library. Reads and the download record never send the token; only publishing and
 // editing an entry do.
-import { request, type ApiResponse } from '../function'
+import { request, queryOf, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
 
 type Id = string | number
-
-/**
- * The query of the filtered lists (software, member search, administration lists): entries in
- * their own order, missing, null and empty-text values dropped (0 and false stay), values
- * URI-encoded. "" when nothing remains, else "?" and the pairs.
- */
-export function queryOf(params: Record<string, unknown> | null | undefined): string {
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(params ?? {})) {
-    if (value === undefined || value === null || value === '') continue
-    pairs.push(`${key}=${encodeURIComponent(String(value))}`)
-  }
-  return pairs.length ? `?${pairs.join('&')}` : ''
-}
 
 export interface SoftwareListParams {
   category_id?: Id

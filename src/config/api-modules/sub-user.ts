@@ -1,9 +1,8 @@
 // The signed-in member's sub-users: their settings, sign-up with a code, sign-in and password
 // reset on their behalf, the list, editing, avatar and sign-in history. Every call sends the
 // member's own token, by which alone the service knows him.
-import { request, type ApiResponse } from '../function'
+import { request, ownUpload, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
-import { ownUpload } from './chat'
 import type { RequestOptions } from './types'
 
 type Id = string | number
@@ -81,9 +80,16 @@ export const subUserAPI = {
     return request(`/api/sub-users/${pathSeg(sub_account)}`, 'DELETE', undefined, true, options)
   },
 
-  /** Resolves on a 2xx status only; `data.avatar` is the stored name of the new avatar. */
+  /**
+   * Resolves on a 2xx status only; `data.avatar` is the stored name of the new avatar. Its
+   * errors carry only a message.
+   */
   async uploadAvatar(sub_account: Id, filePath: string, _options: RequestOptions = {}): Promise<ApiResponse> {
-    return ownUpload({ path: `/api/sub-users/${pathSeg(sub_account)}/avatar`, filePath, name: 'avatar', checkStatus: true })
+    try {
+      return await ownUpload({ path: `/api/sub-users/${pathSeg(sub_account)}/avatar`, filePath, name: 'avatar', checkStatus: true })
+    } catch (e) {
+      throw new Error(e instanceof Error && e.message ? e.message : '上传失败')
+    }
   },
 
   async getLoginHistory(sub_account: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {

@@ -1,11 +1,11 @@
 // System settings, the visit counter, the home carousel and tools.
 import { request, BASE_URL, type ApiResponse } from '../function'
 import { httpRequest } from '@/platform/http'
-import type { RequestOptions } from './types'
+import type { RequestOptions, SystemSettings } from './types'
 
 export const systemAPI = {
-  getSettings(options: RequestOptions = {}): Promise<ApiResponse> {
-    return request('/api/system/settings', 'GET', undefined, false, options)
+  getSettings(options: RequestOptions = {}): Promise<ApiResponse<SystemSettings>> {
+    return request<SystemSettings>('/api/system/settings', 'GET', undefined, false, options)
   },
 
   /** Fire and forget: any answer counts; never rejects. */
