@@ -135,6 +135,13 @@ export function isAdmin(member) {
   return member != null && String(member.permission) === '0'
 }
 
+/** The administrator behind `token`: an unknown token ends the session (401), a member gets 403. */
+export function requireAdmin(db, token) {
+  const m = requireMember(db, token)
+  if (!isAdmin(m)) throw new HttpAnswer(403, { code: 403, message: '权限不足', msg: '权限不足', data: null })
+  return m
+}
+
 /** Starts a sign-in for `member` and returns its session. */
 export function createSession(db, member, device = {}, ip = '') {
   const token = randomBytes(24).toString('hex')

@@ -19,6 +19,25 @@ import type { RequestOptions } from './types'
 type Id = string | number
 type Params = Record<string, unknown>
 
+/** A member row of the administration list. `status` "0" normal, "1" banned; `permission` "0" administrator, "1" member. */
+export interface AdminUserRow {
+  uid?: Id
+  username?: string
+  account?: string
+  email?: string
+  avatar?: string
+  introduce?: string
+  experience?: number | string
+  status?: string
+  permission?: string | number
+  stats?: { post_count?: number; comment_count?: number }
+}
+
+export interface AdminUsersPage {
+  users?: AdminUserRow[]
+  total?: number
+}
+
 const CLASSIFICATION_UPLOAD_TIMEOUT = 30000
 
 function given(v: unknown): boolean {
@@ -104,8 +123,8 @@ function get(path: string, options: RequestOptions): Promise<ApiResponse> {
 export const adminAPI = {
   // Members
 
-  getUsers(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/users${queryOf(params)}`, options)
+  getUsers(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse<AdminUsersPage>> {
+    return get(`/api/admin/users${queryOf(params)}`, options) as Promise<ApiResponse<AdminUsersPage>>
   },
 
   async getUserDetail(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
