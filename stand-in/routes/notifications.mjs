@@ -9,8 +9,8 @@
 // Seeds `demo` with 30 notifications (likes, comments, follows and system notes without a post,
 // half unread) and 8 classification notifications.
 import { ok, fail } from '../app.mjs'
-import { memberByUid, requireMember, userBriefOf } from './_members.mjs'
-import { allPosts, categoryImgUrl, paging, postById, postId, stamp } from './social.mjs'
+import { memberByUid, requireMember } from './_members.mjs'
+import { abs, allPosts, briefOut, categoryImgUrl, paging, postById, postId, stamp } from './social.mjs'
 
 const TYPE_TEXT = { like: '点赞', comment: '评论', follow: '关注', system: '系统' }
 
@@ -86,14 +86,14 @@ function senderOf(db, n) {
   return pool[n.sender_ref % pool.length] || null
 }
 
-function notificationOut(db, n) {
+function notificationOut(db, n, req) {
   const sender = senderOf(db, n)
   const post = n.post_uid != null ? { uid: n.post_uid, post_name: postById(db, n.post_uid)?.post_name || '' } : postOfRef(db, n.post_ref)
   return {
     notification_id: n.notification_id,
     type: n.type,
     type_text: n.type_text,
-    sender: userBriefOf(sender),
+    sender: briefOut(req, sender),
     content: n.content,
     post,
     create_time: n.create_time,
@@ -102,11 +102,11 @@ function notificationOut(db, n) {
   }
 }
 
-function categoryOut(db, c) {
+function categoryOut(db, c, req) {
   const post = c.post_uid != null ? { uid: c.post_uid } : postOfRef(db, c.post_ref)
   return {
     id: c.id,
-    category_img: c.category_img,
+    category_img: abs(req, c.category_img),
     category_name: c.category_name,
     post_name: c.post_name,
     post_uid: post ? post.uid : null,
@@ -123,13 +123,13 @@ const unreadOf = (rows) => rows.filter((n) => !n.is_read).length
 export default function notifications(api) {
   api.seed(seedNotifications)
 
-  const list = (filter) => ({ query, token, db }) => {
+  const list = (filter) => ({ query, token, db, req }) => {
     const me = requireMember(db, token)
     const all = mineOf(db, me)
     const rows = all.filter(filter(query))
     const { page, size, slice } = paging(query, 'pageSize')
     return ok({
-      list: slice(rows).map((n) => notificationOut(db, n)),
+      list: slice(rows).map((n) => notificationOut(db, n, req)),
       total: rows.length,
       unread_count: unreadOf(all),
       page,
@@ -167,10 +167,10 @@ export default function notifications(api) {
 
   const own = (db, me, id) => db.notifications.find((n) => String(n.notification_id) === String(id) && String(n.uid) === String(me.uid))
 
-  api.get('/api/notifications/:id', ({ params, token, db }) => {
+  api.get('/api/notifications/:id', ({ params, token, db, req }) => {
     const me = requireMember(db, token)
     const n = own(db, me, params.id)
-    return n ? ok(notificationOut(db, n)) : fail(404, '通知不存在')
+    return n ? ok(notificationOut(db, n, req)) : fail(404, '通知不存在')
   })
 
   api.put('/api/notifications/:id/read', ({ params, token, db }) => {
@@ -192,11 +192,11 @@ export default function notifications(api) {
   // classification notifications
   const base = '/api/user/category-notifications'
 
-  api.get(base, ({ query, token, db }) => {
+  api.get(base, ({ query, token, db, req }) => {
     const me = requireMember(db, token)
     const rows = myCatsOf(db, me)
     const { page, size, slice } = paging(query, 'limit')
-    return ok({ list: slice(rows).map((c) => categoryOut(db, c)), total: rows.length, unread: unreadOf(rows), page, limit: size })
+    return ok({ list: slice(rows).map((c) => categoryOut(db, c, req)), total: rows.length, unread: unreadOf(rows), page, limit: size })
   })
 
   api.get(`${base}/unread/count`, ({ token, db }) => {

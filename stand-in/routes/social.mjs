@@ -10,15 +10,21 @@
 // and moments are served by those families.
 import { HttpAnswer, ok, fail } from '../app.mjs'
 import { addMember, levelOf, memberByToken, memberByUid, requireMember, userBriefOf } from './_members.mjs'
-import { postOut } from './community.mjs'
+import { absolutize, postOut } from './community.mjs'
 import { momentWire, settleMoments } from './moments.mjs'
 
 // ---- helpers shared with the notifications and browse-history families ----
 
-const argPort = process.argv.indexOf('--port')
-const PORT = Number(argPort >= 0 ? process.argv[argPort + 1] : process.env.STAND_IN_PORT || 8787)
-/** Absolute address of this stand-in, for image links stored in records. */
-export const SELF_URL = `http://${process.env.STAND_IN_HOST || '127.0.0.1'}:${PORT}`
+/** A stored "/__img/..." picture as an absolute address of the origin the request came to. */
+export function abs(req, value) {
+  return absolutize(value, req)
+}
+
+/** A member brief with its pictures absolute. */
+export function briefOut(req, member) {
+  const b = userBriefOf(member)
+  return { ...b, avatar: abs(req, b.avatar), frame_url: abs(req, b.frame_url) }
+}
 
 export const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
@@ -54,11 +60,12 @@ export function postById(db, id) {
   return allPosts(db).find((p) => String(postId(p)) === String(id)) || null
 }
 
+// stored as paths: answers make them absolute against the origin each request came to
 function avatarUrl(n) {
-  return `${SELF_URL}/__img/social/avatar/${n}.svg`
+  return `/__img/social/avatar/${n}.svg`
 }
 function frameUrl(n) {
-  return `${SELF_URL}/__img/social/frame/${n}.svg`
+  return `/__img/social/frame/${n}.svg`
 }
 
 const AVATAR_COLOURS = ['#f28b82', '#fbbc04', '#34a853', '#4285f4', '#a142f4', '#24c1e0', '#ff8a65', '#9e9d24']
@@ -74,7 +81,7 @@ function categorySvg(n) {
 }
 /** A classification picture served by this stand-in. */
 export function categoryImgUrl(n) {
-  return `${SELF_URL}/__img/social/category/${n}.svg`
+  return `/__img/social/category/${n}.svg`
 }
 function frameSvg(n) {
   const c = FRAME_COLOURS[n % FRAME_COLOURS.length]
@@ -98,20 +105,20 @@ export function followStats(db, uid) {
 }
 
 /** The public profile of a member as the `viewer` (a member or null) sees it. */
-export function publicInfoOf(db, member, viewer) {
+export function publicInfoOf(db, member, viewer, req) {
   const lv = levelOf(member.experience)
   return {
     uid: member.uid,
     username: member.username,
     account: member.account,
-    avatar: member.avatar,
-    background_image: member.background_image,
+    avatar: abs(req, member.avatar),
+    background_image: abs(req, member.background_image),
     introduce: member.introduce,
     verified: !!member.verified,
     level: { level: lv.level, title: lv.title, titleColor: lv.titleColor },
     ...followStats(db, member.uid),
     is_following: viewer ? follows(db, viewer.uid, member.uid) : false,
-    frame_url: member.currentFrameUrl || '',
+    frame_url: abs(req, member.currentFrameUrl || ''),
   }
 }
 
@@ -232,7 +239,7 @@ function memberOr404(db, uid) {
   return m
 }
 
-function listOf(db, owner, tab, viewer) {
+function listOf(db, owner, tab, viewer, req) {
   const uid = String(owner.uid)
   let uids
   if (tab === 'following') uids = db.follows.filter((f) => String(f.follower_uid) === uid).map((f) => f.followee_uid)
@@ -246,7 +253,7 @@ function listOf(db, owner, tab, viewer) {
     .map((u) => memberByUid(db, u))
     .filter(Boolean)
     .map((m) => ({
-      ...userBriefOf(m),
+      ...briefOut(req, m),
       is_following: viewer ? follows(db, viewer.uid, m.uid) : false,
       // mutual with the list's owner
       is_mutual: follows(db, owner.uid, m.uid) && follows(db, m.uid, owner.uid),
@@ -270,15 +277,15 @@ export default function social(api) {
     throw new HttpAnswer(200, frameSvg(Number.parseInt(params.n, 10) || 0), { 'Content-Type': 'image/svg+xml' })
   })
 
-  api.get('/api/user/:uid/public-info', ({ params, token, db }) => {
+  api.get('/api/user/:uid/public-info', ({ params, token, db, req }) => {
     const member = memberOr404(db, params.uid)
-    return ok(publicInfoOf(db, member, memberByToken(db, token)))
+    return ok(publicInfoOf(db, member, memberByToken(db, token), req))
   })
 
-  api.post('/api/users/info/batch', ({ body, token, db }) => {
+  api.post('/api/users/info/batch', ({ body, token, db, req }) => {
     const viewer = memberByToken(db, token)
     const uids = Array.isArray(body?.uids) ? body.uids : []
-    const users = uids.map((u) => memberByUid(db, u)).filter(Boolean).map((m) => publicInfoOf(db, m, viewer))
+    const users = uids.map((u) => memberByUid(db, u)).filter(Boolean).map((m) => publicInfoOf(db, m, viewer, req))
     return ok({ users })
   })
 
@@ -334,9 +341,9 @@ export default function social(api) {
   })
 
   for (const tab of ['following', 'followers', 'mutual']) {
-    api.get(`/api/user/:uid/${tab}/list`, ({ params, query, token, db }) => {
+    api.get(`/api/user/:uid/${tab}/list`, ({ params, query, token, db, req }) => {
       const owner = memberOr404(db, params.uid)
-      const rows = listOf(db, owner, tab, memberByToken(db, token))
+      const rows = listOf(db, owner, tab, memberByToken(db, token), req)
       const { page, size, slice } = paging(query, 'pageSize')
       return ok({ list: slice(rows), total: rows.length, page, pageSize: size })
     })

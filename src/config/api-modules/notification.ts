@@ -2,26 +2,29 @@
 import { request, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
+import type { NotificationListData, UnreadCountData } from './notification.types'
+
+export type * from './notification.types'
 
 type Id = string | number
 
 export const notificationAPI = {
-  getUnreadCount(options: RequestOptions = {}): Promise<ApiResponse> {
-    return request('/api/notifications/unread/count', 'GET', undefined, true, options)
+  getUnreadCount(options: RequestOptions = {}): Promise<ApiResponse<UnreadCountData>> {
+    return request('/api/notifications/unread/count', 'GET', undefined, true, options) as Promise<ApiResponse<UnreadCountData>>
   },
 
-  getList(page: Id = 1, pageSize: Id = 20, type: string = '', options: RequestOptions = {}): Promise<ApiResponse> {
+  getList(page: Id = 1, pageSize: Id = 20, type: string = '', options: RequestOptions = {}): Promise<ApiResponse<NotificationListData>> {
     let path = `/api/notifications?page=${page}&pageSize=${pageSize}`
     if (type) path += `&type=${type}`
-    return request(path, 'GET', undefined, true, options)
+    return request(path, 'GET', undefined, true, options) as Promise<ApiResponse<NotificationListData>>
   },
 
-  getLikes(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/notifications/likes?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  getLikes(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<NotificationListData>> {
+    return request(`/api/notifications/likes?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options) as Promise<ApiResponse<NotificationListData>>
   },
 
-  getComments(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/notifications/comments?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  getComments(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<NotificationListData>> {
+    return request(`/api/notifications/comments?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options) as Promise<ApiResponse<NotificationListData>>
   },
 
   async getDetail(notification_id: Id, options: RequestOptions = {}): Promise<ApiResponse> {

@@ -3,6 +3,17 @@
 import { request, queryOf, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
+import type {
+  BrowseHistoryData,
+  FollowListData,
+  FollowSummary,
+  FollowToggleResult,
+  LikedMomentsData,
+  LikedPostsData,
+  PublicUserInfo,
+} from './social.types'
+
+export type * from './social.types'
 
 type Id = string | number
 
@@ -11,16 +22,16 @@ function get(path: string, options: RequestOptions, auth = true): Promise<ApiRes
 }
 
 export const socialAPI = {
-  async getPublicInfo(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/public-info`, options)
+  async getPublicInfo(uid: Id, options: RequestOptions = {}): Promise<ApiResponse<PublicUserInfo>> {
+    return get(`/api/user/${pathSeg(uid)}/public-info`, options) as Promise<ApiResponse<PublicUserInfo>>
   },
 
   batchGetInfo(uids: Id[], options: RequestOptions = {}): Promise<ApiResponse> {
     return request('/api/users/info/batch', 'POST', { uids }, true, options)
   },
 
-  async toggleFollow(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/follow/${pathSeg(uid)}/toggle`, 'POST', {}, true, options)
+  async toggleFollow(uid: Id, options: RequestOptions = {}): Promise<ApiResponse<FollowToggleResult>> {
+    return request(`/api/follow/${pathSeg(uid)}/toggle`, 'POST', {}, true, options) as Promise<ApiResponse<FollowToggleResult>>
   },
 
   async follow(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -35,20 +46,20 @@ export const socialAPI = {
     return request('/api/follow/check-batch', 'POST', { uids }, true, options)
   },
 
-  async getFollowing(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/following/list?page=${page}&pageSize=${pageSize}`, options)
+  async getFollowing(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<FollowListData>> {
+    return get(`/api/user/${pathSeg(uid)}/following/list?page=${page}&pageSize=${pageSize}`, options) as Promise<ApiResponse<FollowListData>>
   },
 
-  async getFollowers(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/followers/list?page=${page}&pageSize=${pageSize}`, options)
+  async getFollowers(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<FollowListData>> {
+    return get(`/api/user/${pathSeg(uid)}/followers/list?page=${page}&pageSize=${pageSize}`, options) as Promise<ApiResponse<FollowListData>>
   },
 
-  async getMutual(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/mutual/list?page=${page}&pageSize=${pageSize}`, options)
+  async getMutual(uid: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<FollowListData>> {
+    return get(`/api/user/${pathSeg(uid)}/mutual/list?page=${page}&pageSize=${pageSize}`, options) as Promise<ApiResponse<FollowListData>>
   },
 
-  async getFollowSummary(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/follow/summary`, options)
+  async getFollowSummary(uid: Id, options: RequestOptions = {}): Promise<ApiResponse<FollowSummary>> {
+    return get(`/api/user/${pathSeg(uid)}/follow/summary`, options) as Promise<ApiResponse<FollowSummary>>
   },
 
   getFollowStats(options: RequestOptions = {}): Promise<ApiResponse> {
@@ -64,20 +75,20 @@ export const socialAPI = {
     return get(`/api/user/search${queryOf(params)}`, options)
   },
 
-  async getLikedPosts(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/liked-posts`, options, false)
+  async getLikedPosts(uid: Id, options: RequestOptions = {}): Promise<ApiResponse<LikedPostsData>> {
+    return get(`/api/user/${pathSeg(uid)}/liked-posts`, options, false) as Promise<ApiResponse<LikedPostsData>>
   },
 
-  async getLikedMoments(uid: Id, page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/${pathSeg(uid)}/liked-moments?page=${page}&limit=${limit}`, options, false)
+  async getLikedMoments(uid: Id, page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<LikedMomentsData>> {
+    return get(`/api/user/${pathSeg(uid)}/liked-moments?page=${page}&limit=${limit}`, options, false) as Promise<ApiResponse<LikedMomentsData>>
   },
 
   getMyLikedMoments(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
     return get(`/api/moments/liked?page=${page}&limit=${limit}`, options)
   },
 
-  getBrowseHistory(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/user/browse-history?page=${page}&limit=${limit}`, options)
+  getBrowseHistory(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<BrowseHistoryData>> {
+    return get(`/api/user/browse-history?page=${page}&limit=${limit}`, options) as Promise<ApiResponse<BrowseHistoryData>>
   },
 
   async recordBrowse(postUid: Id, duration: number = 0, options: RequestOptions = {}): Promise<ApiResponse> {

@@ -1,0 +1,77 @@
+// Narrowing of service answers and route values, shared by the member pages.
+import type { ApiResponse } from '@/config/function'
+
+/** `data` of an answer with code 200 and data; otherwise null. */
+export function okData<T>(res: ApiResponse<T> | null | undefined): T | null {
+  if (!res || res.code !== 200 || res.data === undefined || res.data === null) return null
+  return res.data
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The first of the fields that holds an array, else an empty list. */
+export function listOf<T>(data: unknown, ...keys: string[]): T[] {
+  if (!isRecord(data)) return []
+  for (const k of keys) {
+    const v = data[k]
+    if (Array.isArray(v)) return v as T[]
+  }
+  return []
+}
+
+/** A finite number, else undefined. */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** A route value decoded once; a malformed escape leaves the text as given. */
+export function decodeQuery(v: string | undefined): string {
+  if (v === undefined) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** A query of a pushed route, every value URI-encoded. */
+export function routeUrl(route: string, query: Record<string, unknown> = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+  return `/${route}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+/** An error's message for a toast, else ''. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message
+  if (isRecord(e) && typeof e.message === 'string') return e.message
+  return ''
+}
+
+const COLOUR = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\([0-9.,%\s]+\)|[a-z]{3,20})$/i
+
+/** A service colour when it is a plain colour value, else the fallback. */
+export function safeColour(v: unknown, fallback: string): string {
+  return typeof v === 'string' && COLOUR.test(v.trim()) ? v.trim() : fallback
+}
+
+/** The member's uid of the stored `user_info` (a record or its JSON text); undefined when absent. */
+export function storedUid(info: unknown): number | undefined {
+  let rec: unknown = info
+  if (typeof info === 'string') {
+    try {
+      rec = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  if (!isRecord(rec)) return undefined
+  const n = numberOf(rec.uid)
+  return n === undefined ? undefined : n
+}
