@@ -1,36 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, HARNESS_URL, STAND_IN_URL } from './fixtures'
+import { test, expect, topRoute } from './fixtures'
 import type { Harness } from './harness/main'
-
-interface Session {
-  token: string
-  user: Record<string, unknown>
-}
-
-async function signIn(account: string, password: string): Promise<{ code: number; message?: string; data?: Session }> {
-  const res = await fetch(`${STAND_IN_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account, password }),
-  })
-  return res.json()
-}
-
-/** Opens the harness signed in as `session` (with `user` overriding the stored record) on `route`. */
-async function openAs(page: Page, session: Session, route: string, user: Record<string, unknown> = session.user): Promise<void> {
-  await page.addInitScript(
-    ([token, info]) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('user_info', JSON.stringify(info))
-    },
-    [session.token, user] as const,
-  )
-  await page.goto(HARNESS_URL)
-  await page.waitForFunction(() => !!(window as { __harness?: Harness }).__harness)
-  await page.evaluate(async (r) => {
-    await (window as { __harness?: Harness }).__harness!.reLaunch({ url: r })
-  }, route)
-}
+import { openAs, signIn } from './session'
 
 const adminRequests = (page: Page) => {
   const seen: string[] = []
@@ -56,7 +27,7 @@ test.describe('administration console', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast').getByText('封禁成功')).toBeVisible()
     await expect(demoRow.getByRole('button', { name: '封禁' })).toBeVisible()
-    await expect(demoRow).not.toHaveClass(/users__row--selected/)
+    await expect(demoRow).not.toHaveClass(/adm-row--selected/)
 
     const again = await signIn('demo', 'demo12345')
     expect(again.code).not.toBe(200)

@@ -38,6 +38,65 @@ export interface AdminUsersPage {
   total?: number
 }
 
+/** A post row of the administration list. */
+export interface AdminPostRow {
+  uid?: Id
+  post_name?: string
+  post_view_img?: string
+  author?: { uid?: Id; username?: string }
+  formatted_time?: string
+  create_time?: string
+  post_review?: string
+  is_pinned?: boolean | number
+  stats?: { like_count?: number; visit_count?: number; comment_count?: number }
+}
+
+export interface AdminPostsPage {
+  posts?: AdminPostRow[]
+  total?: number
+}
+
+/** The administration view of one post, for its edit form. */
+export interface AdminPostDetail {
+  post_name?: string
+  post_content?: string
+  post_view_img?: string
+  post_review?: string
+  classifications?: Array<{ classification_id?: Id; classification_name?: string }>
+  author?: { username?: string }
+  formatted_time?: string
+  visit_count?: number
+  like_count?: number
+  comment_count?: number
+}
+
+/** A moment of the administration list, keyed by `uid`. */
+export interface AdminMomentRow {
+  uid?: Id
+  author?: { uid?: Id; username?: string; avatar?: string }
+  content?: string
+  formatted_time?: string
+  like_count?: number
+  moment_review?: string
+  review_status?: string
+}
+
+export interface AdminMomentsPage {
+  moments?: AdminMomentRow[]
+  total?: number
+}
+
+/** The administration view of one moment, for its edit form. */
+export interface AdminMomentDetail {
+  content?: string
+  images?: string[]
+  moment_review?: string
+  status?: number | string
+  author?: { username?: string }
+  formatted_time?: string
+  like_count?: number
+}
+
 const CLASSIFICATION_UPLOAD_TIMEOUT = 30000
 
 function given(v: unknown): boolean {
@@ -150,8 +209,8 @@ export const adminAPI = {
 
   // Posts
 
-  getPosts(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/posts${queryOf(params)}`, options)
+  getPosts(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse<AdminPostsPage>> {
+    return get(`/api/admin/posts${queryOf(params)}`, options) as Promise<ApiResponse<AdminPostsPage>>
   },
 
   async reviewPost(postUid: Id, action: string, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -174,8 +233,8 @@ export const adminAPI = {
     return request(`/api/admin/posts/${pathSeg(postUid)}/pin`, 'POST', { is_pinned }, true, options)
   },
 
-  async getPinStatus(postUid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/posts/${pathSeg(postUid)}/pin/status`, options)
+  async getPinStatus(postUid: Id, options: RequestOptions = {}): Promise<ApiResponse<{ is_pinned?: boolean }>> {
+    return get(`/api/admin/posts/${pathSeg(postUid)}/pin/status`, options) as Promise<ApiResponse<{ is_pinned?: boolean }>>
   },
 
   batchPinPosts(ids: Id[], is_pinned: boolean, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -190,8 +249,8 @@ export const adminAPI = {
     return get(`/api/admin/classifications/${pathSeg(classificationId)}/posts${queryOf(params)}`, options)
   },
 
-  async getPostDetail(postUid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/posts/${pathSeg(postUid)}/detail`, options)
+  async getPostDetail(postUid: Id, options: RequestOptions = {}): Promise<ApiResponse<AdminPostDetail>> {
+    return get(`/api/admin/posts/${pathSeg(postUid)}/detail`, options) as Promise<ApiResponse<AdminPostDetail>>
   },
 
   async updatePost(postUid: Id, data: Params, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -200,8 +259,8 @@ export const adminAPI = {
 
   // Moments, keyed by their administration `uid`
 
-  getMoments(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/moments${queryOf(params)}`, options)
+  getMoments(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse<AdminMomentsPage>> {
+    return get(`/api/admin/moments${queryOf(params)}`, options) as Promise<ApiResponse<AdminMomentsPage>>
   },
 
   async reviewMoment(momentId: Id, action: string, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -220,8 +279,8 @@ export const adminAPI = {
     return request('/api/admin/moments/batch-delete', 'POST', { ids }, true, options)
   },
 
-  async getMomentDetail(momentId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/moments/${pathSeg(momentId)}/detail`, options)
+  async getMomentDetail(momentId: Id, options: RequestOptions = {}): Promise<ApiResponse<AdminMomentDetail>> {
+    return get(`/api/admin/moments/${pathSeg(momentId)}/detail`, options) as Promise<ApiResponse<AdminMomentDetail>>
   },
 
   async updateMoment(momentId: Id, data: Params, options: RequestOptions = {}): Promise<ApiResponse> {

@@ -42,7 +42,7 @@ function serve(rows: AdminUserRow[], override: Record<number, () => Promise<unkn
 let h: StackHarness
 const text = () => h.top()?.textContent ?? ''
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title)
-const rowsShown = () => [...(h.top()?.querySelectorAll('[data-test=user-row]') ?? [])].map((e) => e.querySelector('.users__name')?.textContent)
+const rowsShown = () => [...(h.top()?.querySelectorAll('[data-test=user-row]') ?? [])].map((e) => e.querySelector('.adm-name')?.textContent)
 async function click(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await h.settle()
@@ -148,13 +148,13 @@ describe('counters, search and actions', () => {
   it('counts the classes, and a search and a filter narrow the view together', async () => {
     serve(rows.map((r) => ({ ...r })))
     await open()
-    const counter = (label: string) => [...h.top()!.querySelectorAll('.users__counter')].find((c) => c.textContent?.includes(label))
+    const counter = (label: string) => [...h.top()!.querySelectorAll('.adm-counter')].find((c) => c.textContent?.includes(label))
     expect(counter('总用户')?.textContent).toContain('4')
     expect(counter('管理员')?.textContent).toContain('1')
     expect(counter('已封禁')?.textContent).toContain('1')
     expect(counter('正常用户')?.textContent).toContain('2')
 
-    const input = h.top()!.querySelector('input.users__search') as HTMLInputElement
+    const input = h.top()!.querySelector('input.adm-search') as HTMLInputElement
     input.value = 'example'
     input.dispatchEvent(new Event('input'))
     await click(button('搜索'))
@@ -181,10 +181,10 @@ describe('counters, search and actions', () => {
     expect(core.adminToggleUserStatus).toHaveBeenCalledWith(4, 'ban')
     expect(toasts()).toEqual(['封禁成功'])
     expect(button('封禁', rowEl())).toBeTruthy()
-    expect(h.top()!.querySelector('.users__counter--on')).toBeTruthy()
+    expect(h.top()!.querySelector('.adm-counter--on')).toBeTruthy()
     expect(text()).toMatch(/2\s*已封禁/)
     // the row's buttons never toggle its selection
-    expect(h.top()!.querySelector('.users__row--selected')).toBeNull()
+    expect(h.top()!.querySelector('.adm-row--selected')).toBeNull()
 
     core.adminDeleteUser.mockResolvedValueOnce({ code: 500, message: '不读', msg: '不能删除' })
     await click(button('删除', rowEl()))
@@ -215,7 +215,7 @@ describe('counters, search and actions', () => {
     await open()
     await click(button('编辑'))
     const dialog = h.top()!.querySelector('[role=dialog]')!
-    expect(dialog.querySelector('.users__choice--on')?.textContent?.trim()).toBe('普通用户')
+    expect(dialog.querySelector('.adm-choice--on')?.textContent?.trim()).toBe('普通用户')
     const exp = [...dialog.querySelectorAll('label')].find((l) => l.textContent?.startsWith('经验值'))!.querySelector('input')!
     exp.value = '120abc'
     exp.dispatchEvent(new Event('input'))
