@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, storageValue, topRoute, HARNESS_URL, STAND_IN_URL } from './fixtures'
+import type { Harness } from './harness/main'
+
+const CENTRE = 'pages/home/user'
+
+/** The page on top of the stack; the pages below stay in the document, hidden. */
+const top = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
+
+async function apiLogin(account: string, password: string, device: Record<string, unknown> = {}) {
+  const res = await fetch(`${STAND_IN_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account, password, platform: 'web', system: 'Linux', model: 'Chromium', ...device }),
+  })
+  const body = (await res.json()) as { data: { token: string; user: Record<string, unknown> } }
+  return body.data
+}
+
+async function harness(page: Page, storage: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    sessionStorage.setItem('__e2e_seeded', '1')
+  }, storage)
+  await page.goto(HARNESS_URL)
+  await page.waitForFunction(() => !!(window as { __harness?: Harness }).__harness)
+}
+
+async function go(page: Page, how: 'reLaunch' | 'navigateTo' | 'navigateBack', url = ''): Promise<void> {
+  await page.evaluate(
+    ([h, u]) => {
+      const api = (window as unknown as { __harness: Harness }).__harness
+      return h === 'navigateBack' ? api.navigateBack({}) : api[h as 'reLaunch']({ url: u })
+    },
+    [how, url],
+  )
+}
+
+/** Opens the personal centre signed in as `account`. */
+async function openCentre(page: Page, account = 'demo', password = 'demo12345', extra: Record<string, unknown> = {}) {
+  const { token, user } = await apiLogin(account, password)
+  await harness(page, { token, user_info: user, ...extra })
+  await go(page, 'reLaunch', `/${CENTRE}`)
+  await expectRoute(page, CENTRE)
+  await expect(top(page).locator('.member-card__account')).toHaveText(`@${account}`)
+  return token
+}
+
+const menuLabels = (page: Page) => top(page).locator('.centre-menu__label')
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('.van-dialog__confirm').click()
+}
+
+test.describe('personal centre', () => {
+  test('demo signs in and lands with every section filled', async ({ page }) => {
+    await harness(page)
+    await go(page, 'reLaunch', '/pages/users/login')
+    const form = top(page)
+    await form.getByPlaceholder('请输入账号或邮箱').fill('demo')
+    await form.getByPlaceholder('请输入密码').fill('demo12345')
+    await form.locator('.login-page__agreement .auth-check__box').click()
+    await form.getByRole('button', { name: '立即登录' }).click()
+    await expectRoute(page, CENTRE)
+
+    const c = top(page)
+    await expect(c.locator('.member-card__name')).toHaveText('小演')
+    await expect(c.locator('.member-card__frame')).toHaveAttribute('src', /frame-2\.svg$/)
+    await expect(c.locator('.member-card__stat--gold .member-card__stat-value')).toHaveText('120')
+    await expect(c.locator('.checkin-card__log')).toHaveCount(8)
+    await expect(c.locator('.checkin-card__cta')).toContainText('点击签到')
+    await expect(c.locator('.data-card__member').first()).toBeVisible()
+    await expect(c.locator('.data-card__frame').first()).toBeVisible()
+    await expect(c.locator('[data-test="browse-section"] .centre-section__cell').first()).toBeVisible()
+    await expect(c.locator('[data-test="own-post"]')).toHaveCount(4)
+    await expect(c.locator('[data-test="pending-moments"] .centre-section__strip img').first()).toBeVisible()
+    await expect(c.locator('[data-test="device-card"]')).toContainText('管理已登录设备')
+    await expect(c.locator('[data-test="login-card"]')).toContainText('令牌有效期')
+    await c.locator('.data-card__tab', { hasText: '软件' }).click()
+    await expect(c.locator('.data-card__software').first()).toBeVisible()
+  })
+
+  test('checks in once: a second tap sends nothing and today is in the log', async ({ page }) => {
+    await openCentre(page)
+    const posts: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/checkin')) posts.push(r.url())
+    })
+    const c = top(page)
+    await c.locator('[data-test="checkin-tile"]').click()
+    await expect(c.locator('.checkin-card__done')).toHaveText('已签到')
+    await c.locator('[data-test="checkin-tile"]').click()
+    const d = new Date()
+    const today = `${d.getFullYear()}.${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')}`
+    await expect(c.locator('.checkin-card__log').first()).toHaveText(today)
+    await expect(c.locator('.checkin-card__streak')).toHaveText(/连续\d+天/)
+    expect(posts).toHaveLength(1)
+  })
+
+  test('back from the profile editor reloads the member once', async ({ page }) => {
+    await openCentre(page)
+    const infos: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/user/info')) infos.push(r.url())
+    })
+    await top(page).locator('.member-card__avatar').click()
+    await page.locator('.avatar-sheet__item', { hasText: '编辑资料' }).click()
+    await expectRoute(page, 'pages/users/edit')
+    expect(await storageValue(page, 'user_info_refresh')).toBe(true)
+    await go(page, 'navigateBack')
+    await expectRoute(page, CENTRE)
+    await expect.poll(() => infos.length).toBe(1)
+    expect(await storageValue(page, 'user_info_refresh')).toBeNull()
+  })
+
+  test('demo sees six menu entries', async ({ page }) => {
+    await openCentre(page)
+    await expect(menuLabels(page)).toHaveText(['编辑资料', '我的帖子', '设备管理', '清除缓存', '头像框', '退出登录'])
+  })
+
+  test('admin sees seven menu entries and reaches the console', async ({ page }) => {
+    await openCentre(page, 'admin', 'admin12345')
+    await expect(menuLabels(page)).toHaveCount(7)
+    await top(page).locator('.centre-menu__label', { hasText: '管理中心' }).click()
+    await expectRoute(page, 'pages/admin/center')
+  })
+
+  test("signs out demo's second device from the device sheet", async ({ page }) => {
+    await openCentre(page)
+    await top(page).locator('[data-test="device-card"]').click()
+    const rows = page.locator('[data-test="device-row"]')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.filter({ hasText: '当前设备' }).locator('.device-sheet__kick')).toHaveCount(0)
+    await rows.filter({ hasText: 'Xiaomi 14 Pro' }).locator('.device-sheet__kick').click()
+    await expect(page.locator('.van-dialog__message')).toHaveText('确定要退出 "Xiaomi 14 Pro" 的登录状态吗？')
+    await confirmDialog(page)
+    await expect(page.locator('.app-toast')).toContainText('已退出该设备')
+    await expect(rows).toHaveCount(1)
+    await expect(page.locator('[data-test="device-sheet"]')).toBeVisible()
+    await expect(top(page).locator('[data-test="device-card"] .centre-section__more')).toHaveText('1/3 ›')
+  })
+
+  test('clearing the cache keeps the member signed in and drops the sub-user mode', async ({ page }) => {
+    await openCentre(page, 'demo', 'demo12345', { sub_user_mode: true, saved_account: 'demo' })
+    await top(page).locator('.centre-menu__label', { hasText: '清除缓存' }).click()
+    await confirmDialog(page)
+    await expect(page.locator('.app-toast')).toContainText('缓存已清除')
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(keys).toEqual(['token', 'user_info'])
+    // the next tab bar shows the normal tabs, still signed in
+    await go(page, 'reLaunch', `/${CENTRE}`)
+    await expect(top(page).locator('.member-card__account')).toHaveText('@demo')
+    await expect(top(page).locator('[data-test="tab-bar"]')).toContainText('首页')
+  })
+
+  test('signs out to the sign-in page, keeping saved_account and sub_user_mode', async ({ page }) => {
+    const token = await openCentre(page, 'demo', 'demo12345', { sub_user_mode: true, saved_account: 'demo' })
+    await top(page).locator('.centre-menu__label', { hasText: '退出登录' }).click()
+    await confirmDialog(page)
+    await expectRoute(page, 'pages/users/login')
+    expect(await storageValue(page, 'token')).toBeNull()
+    expect(await storageValue(page, 'user_info')).toBeNull()
+    expect(await storageValue(page, 'saved_account')).toBe('demo')
+    expect(await storageValue(page, 'sub_user_mode')).toBe(true)
+    const res = await fetch(`${STAND_IN_URL}/api/user/info`, { headers: { Authorization: `Bearer ${token}` } })
+    expect(res.status).toBe(401)
+    expect(await topRoute(page)).toBe('pages/users/login')
+  })
+})

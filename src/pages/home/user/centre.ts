@@ -1,0 +1,147 @@
+// Display rules of the personal centre, kept apart from the page so they can be tested alone.
+import { formatNumber } from '@/utils/format'
+import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
+
+export const DEFAULT_AVATAR = '/static/default-avatar.png'
+export const DEFAULT_BG = '/static/default-bg.jpg'
+export const DEFAULT_POST = '/static/default-post.png'
+export const BROKEN_AVATAR = '/assets/images/all-classification.png'
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+export function numberOr(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
+}
+
+/** The page's count format: "0" for empty or 0, then the k and w steps with one decimal. */
+export function countText(v: unknown): string {
+  return formatNumber(v)
+}
+
+function dateOf(v: unknown): Date | null {
+  if (v === null || v === undefined || v === '') return null
+  if (typeof v === 'number') return new Date(v < 1e11 ? v * 1000 : v)
+  const s = textOf(v).trim()
+  // "YYYY-MM-DD HH:mm:ss" from the service is local time
+  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(s)
+  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  const d = new Date(s)
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+/** "{d}天" under 30 days, "{m}个月" under 365, else "{y}年"; "-" without a readable date. */
+export function membershipText(createTime: unknown, now: number = Date.now()): string {
+  const d = dateOf(createTime)
+  if (!d) return '-'
+  const days = Math.max(0, Math.floor((now - d.getTime()) / 86400000))
+  if (days < 30) return `${days}天`
+  if (days < 365) return `${Math.floor(days / 30)}个月`
+  return `${Math.floor(days / 365)}年`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "{YYYY.MM} 加入", with "-" in place of the date when it is missing or unreadable. */
+export function joinText(createTime: unknown): string {
+  const d = dateOf(createTime)
+  return `${d ? `${d.getFullYear()}.${pad(d.getMonth() + 1)}` : '-'} 加入`
+}
+
+/** A check-in date as year, month and day joined by dots. */
+export function formatCheckinDateTime(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '-'
+  if (typeof value === 'string') {
+    const cut = value.split(' ')[0].split('T')[0]
+    const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(cut)
+    if (m) return `${m[1]}.${m[2].padStart(2, '0')}.${m[3].padStart(2, '0')}`
+  }
+  const raw = textOf(value)
+  const d = new Date(typeof value === 'string' ? value.replace(/-/g, '/') : (value as number))
+  if (Number.isNaN(d.getTime())) return raw.slice(0, 10).replace(/[/-]/g, '.')
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
+}
+
+/** The worn frame: only when a frame id says one is worn. */
+export function frameImgOf(u: UserInfo): string {
+  const f = u.frames
+  if (!isRecord(f)) return ''
+  if (numberOr(f.currentFrameId, 0) > 0 || numberOr(u.current_frame, 0) > 0) return textOf(f.currentFrameUrl)
+  return ''
+}
+
+export function goldCoinOf(u: UserInfo): number {
+  const own = numberOr(u.gold_coin, 0)
+  if (own) return own
+  return isRecord(u.frames) ? numberOr(u.frames.gold, 0) : 0
+}
+
+export function isAdminOf(permission: unknown): boolean {
+  return permission === '0' || permission === 0
+}
+
+export function permissionText(permission: unknown): string {
+  if (permission === 0 || permission === '0') return '管理员'
+  if (permission === 1 || permission === '1') return '普通用户'
+  return '未知'
+}
+
+/** Only the text "0" is a normal account. */
+export function statusText(status: unknown): string {
+  return status === '0' ? '正常' : '受限'
+}
+
+/** The first four posts, approved ones first, each group in the service's order. */
+export function displayedPostsOf(posts: UserPost[]): UserPost[] {
+  const first = posts.slice(0, 4)
+  return [...first.filter((p) => p.is_approved === true), ...first.filter((p) => p.is_approved !== true)]
+}
+
+/** "{M}/{D} {HH}:{mm}" of a sign-in time in seconds (or ms from 10^12 on); "-" when empty. */
+export function loginTimeText(v: unknown): string {
+  const n = numberOr(v, 0)
+  if (!n) return '-'
+  const d = new Date(n >= 1e12 ? n : n * 1000)
+  if (Number.isNaN(d.getTime())) return '-'
+  return `${d.getMonth() + 1}/${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** What is left of the token: "{d}天{h}小时" or "{h}小时"; "-" for 0 or empty. */
+export function remainingText(seconds: unknown): string {
+  const s = numberOr(seconds, 0)
+  if (!s) return '-'
+  const d = Math.floor(s / 86400)
+  const h = Math.floor((s % 86400) / 3600)
+  return d > 0 ? `${d}天${h}小时` : `${h}小时`
+}
+
+/** An address without its first "::ffff:"; "-" when empty. */
+export function addressText(ip: unknown): string {
+  const s = textOf(ip)
+  return s ? s.replace('::ffff:', '') : '-'
+}
+
+/** The uid of a record when it is a usable one (not empty, not 0). */
+export function uidOf(record: unknown): string {
+  if (!isRecord(record)) return ''
+  const v = record.uid
+  if (v === null || v === undefined || v === '' || v === 0 || v === '0') return ''
+  return textOf(v)
+}
+
+/** A colour value for a style binding: a hex, rgb(a)/hsl(a) or plain colour name; else `fallback`. */
+export function safeColor(v: unknown, fallback: string): string {
+  const s = textOf(v).trim()
+  if (/^#[0-9a-f]{3,8}$/i.test(s) || /^(rgb|hsl)a?\([\d\s.,%]+\)$/i.test(s) || /^[a-z]{3,20}$/i.test(s)) return s
+  return fallback
+}
