@@ -75,3 +75,9 @@ export function storedUid(info: unknown): number | undefined {
   const n = numberOf(rec.uid)
   return n === undefined ? undefined : n
 }
+
+/** A frame picture that fails to load is hidden instead of drawing a broken image over the avatar. */
+export function hideBroken(e: Event): void {
+  const el = e.target
+  if (el instanceof HTMLElement) el.style.visibility = 'hidden'
+}
