@@ -1,7 +1,7 @@
 // App runtime: installed version, opening addresses outside the app, quitting, foreground and
 // background callbacks.
 import { ref } from 'vue'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App as CapApp } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 
@@ -81,4 +81,32 @@ export function onAppStateChange(onHide: Handler, onShow: Handler): void {
 /** Native back button; in a browser the router listens to history instead. */
 export function onNativeBackButton(handler: Handler): void {
   if (Capacitor.isNativePlatform()) void CapApp.addListener('backButton', handler)
+}
+
+export interface LaunchAppOptions {
+  /** Android package name, e.g. "com.tencent.mm". */
+  android?: string
+  /** iOS URL scheme, e.g. "weixin://". */
+  ios?: string
+}
+
+interface AppLauncherPlugin {
+  openUrl(opts: { url: string }): Promise<{ completed: boolean }>
+}
+
+// The native app-launcher bridge (the plugin's own name): without its native half the call
+// rejects as unimplemented, which reaches the caller as a failed launch.
+const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher')
+
+/**
+ * Opens another app: on Android by its package name, on iOS by its URL scheme. Rejects when the app
+ * could not be opened (not installed, no launcher, or a browser, where no other app can be opened).
+ */
+export async function launchApp(opts: LaunchAppOptions): Promise<void> {
+  if (!Capacitor.isNativePlatform()) throw new Error('launchApp:fail not available in a browser')
+  const platform = Capacitor.getPlatform()
+  const target = platform === 'android' ? opts.android : platform === 'ios' ? opts.ios : undefined
+  if (!target) throw new Error(`launchApp:fail nothing to open on ${platform}`)
+  const { completed } = await AppLauncher.openUrl({ url: target })
+  if (!completed) throw new Error('launchApp:fail not opened')
 }

@@ -15,6 +15,7 @@ import { pathSeg } from '../path'
 import { httpRequest, uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import type { RequestOptions } from './types'
+import type { Classification, ClassificationList, LikeResult, Post, PostCommentList, PostLikeStatus, PostStats } from './post.types'
 
 export interface NewPost {
   post_name?: string
@@ -111,24 +112,24 @@ export const postAPI = {
     return request('/api/community/posts', 'GET', undefined, false, options)
   },
 
-  async getDetail(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid), 'GET', undefined, false, options)
+  async getDetail(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse<Post>> {
+    return request<Post>(post(postUid), 'GET', undefined, false, options)
   },
 
   async getComments(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
     return request(post(postUid) + '/comments', 'GET', undefined, false, options)
   },
 
-  async getCommentsWithPermission(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid) + '/comments/with-permission', 'GET', undefined, true, options)
+  async getCommentsWithPermission(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse<PostCommentList>> {
+    return request<PostCommentList>(post(postUid) + '/comments/with-permission', 'GET', undefined, true, options)
   },
 
-  async createComment(postUid: string | number, content: string, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid) + '/comment', 'POST', { content }, true, options)
+  async createComment(postUid: string | number, content: string, options: RequestOptions = {}): Promise<ApiResponse<unknown>> {
+    return request<unknown>(post(postUid) + '/comment', 'POST', { content }, true, options)
   },
 
-  async deleteComment(comment_id: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/community/comment/${pathSeg(comment_id)}`, 'DELETE', undefined, true, options)
+  async deleteComment(comment_id: string | number, options: RequestOptions = {}): Promise<ApiResponse<unknown>> {
+    return request<unknown>(`/api/community/comment/${pathSeg(comment_id)}`, 'DELETE', undefined, true, options)
   },
 
   batchDeleteComments(comment_ids: Array<string | number>, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -137,20 +138,20 @@ export const postAPI = {
 
   recordVisit: recordPostVisit,
 
-  async getStats(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid) + '/stats', 'GET', undefined, true, options)
+  async getStats(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse<PostStats>> {
+    return request<PostStats>(post(postUid) + '/stats', 'GET', undefined, true, options)
   },
 
-  async toggleLike(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid) + '/like', 'POST', {}, true, options)
+  async toggleLike(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse<LikeResult>> {
+    return request<LikeResult>(post(postUid) + '/like', 'POST', {}, true, options)
   },
 
-  async getLikeStatus(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(post(postUid) + '/like/status', 'GET', undefined, true, options)
+  async getLikeStatus(postUid: string | number, options: RequestOptions = {}): Promise<ApiResponse<PostLikeStatus>> {
+    return request<PostLikeStatus>(post(postUid) + '/like/status', 'GET', undefined, true, options)
   },
 
-  getClassifications(options: RequestOptions = {}): Promise<ApiResponse> {
-    return request('/api/community/classifications', 'GET', undefined, false, options)
+  getClassifications(options: RequestOptions = {}): Promise<ApiResponse<ClassificationList | Classification[]>> {
+    return request<ClassificationList | Classification[]>('/api/community/classifications', 'GET', undefined, false, options)
   },
 
   /** Entries whose value is missing, null or empty are left out; values are encoded. */
