@@ -151,7 +151,9 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIn
           closeOnClickAction: true,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            // a tapped item closes the sheet first and reports its select a tick later: only a
+            // close that no select follows is a cancel
+            if (!v) setTimeout(() => finish(-1), 0)
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
