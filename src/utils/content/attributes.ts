@@ -39,7 +39,12 @@ export function replaceAttrValue(tag: string, name: string, value: string): stri
 /** Writes extra attribute text just before the end of an opening or self-closing tag. */
 export function appendAttrs(tag: string, extra: string): string {
   if (!extra) return tag
-  const selfClosing = /\s*\/>$/.exec(tag)
-  if (selfClosing) return tag.slice(0, selfClosing.index) + extra + tag.slice(selfClosing.index)
+  if (tag.endsWith('/>')) {
+    // before the whitespace ahead of "/>" (walked back, not matched by a pattern, which would
+    // rescan a long run of whitespace from each of its positions)
+    let at = tag.length - 2
+    while (at > 0 && /\s/.test(tag[at - 1])) at--
+    return tag.slice(0, at) + extra + tag.slice(at)
+  }
   return tag.slice(0, -1) + extra + '>'
 }

@@ -2,23 +2,44 @@
 import { IMAGE_BASE_URL } from '@/config/hosts'
 import { readAttrAnyCase } from './attributes'
 import { VIDEO_MARKERS, markerAddresses } from './normalize'
+import { NextMatch, openTags } from './scan'
 import { DEFAULT_POST_IMAGE } from './tags'
 
-const MARKDOWN_IMAGE = /!\[[^\]]*\]\(([^)]*)\)/g
-const IMG_TAG = /<img(?=[\s/>])[^>]*>/gi
-const VIDEO_OPEN_TAG = /<video(?=[\s/>])[^>]*>/gi
+/**
+ * Markdown images as `/!\[[^\]]*\]\(([^)]*)\)/g` finds them: "![", an alt text without "]",
+ * "](", the address up to the first ")". Each "]" and ")" is looked up once.
+ */
+function* markdownImages(body: string): Generator<string> {
+  const bracket = new NextMatch(body, ']')
+  const paren = new NextMatch(body, ')')
+  let p = 0
+  for (;;) {
+    const a = body.indexOf('![', p)
+    if (a === -1) return
+    const b = bracket.from(a + 2)
+    if (b === -1) return
+    if (body[b + 1] !== '(') {
+      p = a + 1
+      continue
+    }
+    const c = paren.from(b + 2)
+    if (c === -1) return
+    yield body.slice(b + 2, c)
+    p = c + 1
+  }
+}
 
 /** Addresses of the Markdown images, in order, repeats included; empty ones left out. */
 export function markdownImageAddresses(body: string): string[] {
   const out: string[] = []
-  for (const m of body.matchAll(MARKDOWN_IMAGE)) if (m[1]) out.push(m[1])
+  for (const address of markdownImages(body)) if (address) out.push(address)
   return out
 }
 
 /** The first Markdown image's address as written, or the default image. */
 export function extractFirstMarkdownImage(body: string): string {
-  const m = /!\[[^\]]*\]\(([^)]*)\)/.exec(body ?? '')
-  return m && m[1] ? m[1] : DEFAULT_POST_IMAGE
+  for (const address of markdownImages(body ?? '')) return address || DEFAULT_POST_IMAGE
+  return DEFAULT_POST_IMAGE
 }
 
 function joinImageBase(address: string, base: string): string {
@@ -46,8 +67,8 @@ export function extractImagesFromContent(body: string, base: string = IMAGE_BASE
   let found = markdownImageAddresses(text)
   if (found.length === 0) {
     found = []
-    for (const m of text.matchAll(IMG_TAG)) {
-      const src = readAttrAnyCase(m[0], 'src')
+    for (const t of openTags(text, 'img')) {
+      const src = readAttrAnyCase(t.tag, 'src')
       if (src) found.push(src)
     }
   }
@@ -58,8 +79,8 @@ export function extractVideosFromContent(body: string): string[] {
   const text = body ?? ''
   if (!text) return []
   const out: string[] = []
-  for (const m of text.matchAll(VIDEO_OPEN_TAG)) {
-    const src = readAttrAnyCase(m[0], 'src')
+  for (const t of openTags(text, 'video')) {
+    const src = readAttrAnyCase(t.tag, 'src')
     if (src) out.push(src)
   }
   for (const [open, close] of VIDEO_MARKERS) out.push(...markerAddresses(text, open, close))

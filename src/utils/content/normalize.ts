@@ -1,15 +1,8 @@
 // The HTML branch's normalisation chain: markers, escaped and broken tags, then every video and
 // image rebuilt in its canonical form. Each step is text to text and gives "" for "".
 import { readAttrExact } from './attributes'
+import { NextMatch, literal, replaceOpenTags, replaceStretches, stretches } from './scan'
 import { buildImageTag, buildVideoTag } from './tags'
-
-function escapeRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-function markerPattern(open: string, close: string): RegExp {
-  return new RegExp(`${escapeRegExp(open)}([\\s\\S]*?)${escapeRegExp(close)}`, 'g')
-}
 
 export const VIDEO_MARKERS: ReadonlyArray<readonly [string, string]> = [
   ['【视频】', '【/视频】'],
@@ -23,8 +16,8 @@ export const IMAGE_MARKERS: ReadonlyArray<readonly [string, string]> = [
 /** Every address enclosed by one marker pair, trimmed; blank ones left out. */
 export function markerAddresses(text: string, open: string, close: string): string[] {
   const out: string[] = []
-  for (const m of text.matchAll(markerPattern(open, close))) {
-    const address = m[1].trim()
+  for (const m of stretches(text, literal(open), literal(close))) {
+    const address = m.inner.trim()
     if (address) out.push(address)
   }
   return out
@@ -38,8 +31,8 @@ function replaceMarkers(
   let out = text
   for (const [open, close] of markers) {
     if (!out.includes(open)) continue
-    out = out.replace(markerPattern(open, close), (_m, address: string) => {
-      const a = address.trim()
+    out = replaceStretches(out, literal(open), literal(close), (m) => {
+      const a = m.inner.trim()
       return a ? build(a) : ''
     })
   }
@@ -56,8 +49,6 @@ export function convertImageMarkersToHtml(text: string): string {
   return replaceMarkers(text, IMAGE_MARKERS, (a) => buildImageTag(a))
 }
 
-const TWICE_ESCAPED_VIDEO = /&lt;video[\s\S]*?&lt;\/video&gt;/gi
-
 export function fixEscapedHtml(text: string): string {
   if (!text) return ''
   const decoded = text
@@ -65,44 +56,108 @@ export function fixEscapedHtml(text: string): string {
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&')
-  if (!decoded.includes('&lt;')) return decoded
-  return decoded.replace(TWICE_ESCAPED_VIDEO, (stretch) => {
+  // Letter case is ignored here, so "&LT;video" is repaired too.
+  return replaceStretches(decoded, /&lt;video/gi, /&lt;\/video&gt;/gi, (_s, stretch) => {
     const src = readAttrExact(stretch, 'src')
     return src ? buildVideoTag(src) : stretch
   })
 }
 
-// An opening tag taken to the next closing tag, or to the end of the text when there is none.
-const VIDEO_TO_CLOSE_OR_END = /<video(\s[^>]*)>[\s\S]*?(?:<\/video>|$)/gi
+const VIDEO_CLOSE = /<\/video>/gi
 
+/**
+ * An opening video tag with attributes (`<video\s[^>]*>`), taken with everything up to the next
+ * closing tag, or to the end of the text when there is none.
+ */
 export function fixBrokenVideoTags(text: string): string {
   if (!text) return ''
-  return text.replace(VIDEO_TO_CLOSE_OR_END, (stretch, attrs: string) => {
-    const src = readAttrExact(attrs, 'src')
-    return src ? buildVideoTag(src) : stretch
-  })
+  const starts = /<video(?=\s)/gi
+  const gt = new NextMatch(text, '>')
+  const close = new NextMatch(text, VIDEO_CLOSE)
+  let out = ''
+  let from = 0
+  for (;;) {
+    starts.lastIndex = from
+    const m = starts.exec(text)
+    if (!m) break
+    const g = gt.from(m.index + 6)
+    if (g === -1) break
+    const c = close.from(g + 1)
+    const end = c === -1 ? text.length : c + 8
+    const src = readAttrExact(text.slice(m.index + 6, g), 'src')
+    out += text.slice(from, m.index) + (src ? buildVideoTag(src) : text.slice(m.index, end))
+    from = end
+    if (c === -1) break
+  }
+  return from === 0 ? text : out + text.slice(from)
 }
 
-const VIDEO_ELEMENT = /<video(\s[^>]*?)?(?<!\/)>[\s\S]*?<\/video>/gi
-const SELF_CLOSING_VIDEO = /<video(\s[^>]*?)\/>/gi
+// `<video(\s[^>]*?)?(?<!\/)>[\s\S]*?<\/video>`: an element that is not self-closing, to its next
+// closing tag.
+function rebuildVideoElements(text: string): string {
+  const starts = /<video(?=[\s>])/gi
+  const gt = new NextMatch(text, '>')
+  const close = new NextMatch(text, VIDEO_CLOSE)
+  let out = ''
+  let from = 0
+  let p = 0
+  for (;;) {
+    starts.lastIndex = p
+    const m = starts.exec(text)
+    if (!m) break
+    const g = gt.from(m.index + 6)
+    if (g === -1) break
+    if (text[g - 1] === '/' && g - 1 > m.index + 6) {
+      p = m.index + 1
+      continue
+    }
+    const c = close.from(g + 1)
+    if (c === -1) break
+    const src = g > m.index + 6 ? readAttrExact(text.slice(m.index + 6, g), 'src') : null
+    if (src) {
+      out += text.slice(from, m.index) + buildVideoTag(src)
+      from = c + 8
+    }
+    p = c + 8
+  }
+  return from === 0 ? text : out + text.slice(from)
+}
+
+// `<video(\s[^>]*?)\/>`: a self-closing tag.
+function rebuildSelfClosingVideos(text: string): string {
+  const starts = /<video(?=\s)/gi
+  const gt = new NextMatch(text, '>')
+  let out = ''
+  let from = 0
+  let p = 0
+  for (;;) {
+    starts.lastIndex = p
+    const m = starts.exec(text)
+    if (!m) break
+    const g = gt.from(m.index + 7)
+    if (g === -1) break
+    if (text[g - 1] !== '/' || g - 1 < m.index + 7) {
+      p = m.index + 1
+      continue
+    }
+    const src = readAttrExact(text.slice(m.index + 6, g - 1), 'src')
+    if (src) {
+      out += text.slice(from, m.index) + buildVideoTag(src)
+      from = g + 1
+    }
+    p = g + 1
+  }
+  return from === 0 ? text : out + text.slice(from)
+}
 
 export function normalizeVideoTags(text: string): string {
   if (!text) return ''
-  const elements = text.replace(VIDEO_ELEMENT, (element, attrs: string | undefined) => {
-    const src = attrs ? readAttrExact(attrs, 'src') : null
-    return src ? buildVideoTag(src) : element
-  })
-  return elements.replace(SELF_CLOSING_VIDEO, (tag, attrs: string) => {
-    const src = readAttrExact(attrs, 'src')
-    return src ? buildVideoTag(src) : tag
-  })
+  return rebuildSelfClosingVideos(rebuildVideoElements(text))
 }
-
-const IMG_TAG = /<img(?=[\s/>])([^>]*)>/gi
 
 export function normalizeImageTags(text: string): string {
   if (!text) return ''
-  return text.replace(IMG_TAG, (tag, attrs: string) => {
+  return replaceOpenTags(text, 'img', ({ attrs, tag }) => {
     // Canonical article images (from the markers) stay as they are.
     if (attrs.includes('style=') && attrs.includes('article-img')) return tag
     const src = readAttrExact(attrs, 'src')

@@ -45,6 +45,12 @@ describe('processWangEditorFormats', () => {
       '<div data-w-e-type="video"><video controlsList="x" preload="none"></video></div>',
       `<div class="video-container"><video controlsList="x" preload="none" style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}></video></div>`,
     ],
+    [
+      // only the width and height attributes themselves go: data-width keeps its value
+      'data-width="auto" and a quoted neighbour are left alone',
+      '<div data-w-e-type="video"><video data-width="auto" data-height=\'auto\' poster="p"width="auto" HEIGHT = "auto"></video></div>',
+      `<div class="video-container"><video data-width="auto" data-height='auto' poster="p" controls preload="metadata" style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}></video></div>`,
+    ],
     ['video block without a video stays', '<div data-w-e-type="video"><p>x</p></div>', '<div data-w-e-type="video"><p>x</p></div>'],
     [
       // the double-closing pass runs first and takes the outer closing tag

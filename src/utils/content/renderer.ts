@@ -2,6 +2,7 @@
 // still raw HTML; it reaches the page only through the sanitiser.
 import { httpRequest } from '@/platform/http'
 import { appendAttrs, readAttrAnyCase, replaceAttrValue } from './attributes'
+import { NextMatch, OpenTagScanner, openTags, replaceOpenTags, replaceStretches } from './scan'
 import {
   DEFAULT_POST_IMAGE,
   GIF_EXTRA_STYLE,
@@ -21,12 +22,10 @@ export interface RenderOptions {
   validateUrls?: boolean
 }
 
-const IMG_TAG = /<img(?=[\s/>])[^>]*>/gi
-const DIV_OPEN_TAG = /<div(?=[\s/>])[^>]*>/gi
-const VIDEO_ELEMENT = /<video(?=[\s/>])([^>]*)>([\s\S]*?)<\/video>/i
-const VIDEO_ELEMENTS = /<video(?=[\s/>])([^>]*)>([\s\S]*?)<\/video>/gi
 const SRC_VALUE = /(^|[\s"'/])src\s*=\s*(["'])([^"']*)["']/gi
-const AUTO_SIZE = /\s*(?:width|height)\s*=\s*["']auto["']/gi
+// Only the attributes themselves: "data-width" is another attribute. The whitespace before one goes
+// with it; a quote or "/" before it stays.
+const AUTO_SIZE = /(^|[\s"'/])(?:width|height)\s*=\s*["']auto["']/gi
 const HANDLER_NAME = /\s(on[a-z0-9_]+)\s*=/gi
 
 const HEAD_TIMEOUT = 5000
@@ -50,7 +49,36 @@ function videoAttrs(attrs: string): string {
   // A controlsList attribute also counts as "controls".
   if (!has(a, 'controls')) a += ' controls'
   if (!has(a, 'preload=')) a += ' preload="metadata"'
-  return a.replace(AUTO_SIZE, '')
+  return a.replace(AUTO_SIZE, (_m, lead: string) => (/\s/.test(lead) ? '' : lead))
+}
+
+interface VideoElement {
+  start: number
+  end: number
+  attrs: string
+  content: string
+}
+
+/**
+ * Video elements as `/<video(?=[\s/>])([^>]*)>([\s\S]*?)<\/video>/gi` finds them, starting at or
+ * after `from` and ending by `limit`.
+ */
+class VideoElementScanner {
+  private readonly tags: OpenTagScanner
+  private readonly close: NextMatch
+
+  constructor(private readonly text: string) {
+    this.tags = new OpenTagScanner(text, 'video')
+    this.close = new NextMatch(text, /<\/video>/gi)
+  }
+
+  next(from: number, limit = this.text.length): VideoElement | null {
+    const t = this.tags.next(from)
+    if (!t || t.end > limit) return null
+    const c = this.close.from(t.end)
+    if (c === -1 || c + 8 > limit) return null
+    return { start: t.start, end: c + 8, attrs: t.attrs, content: this.text.slice(t.end, c) }
+  }
 }
 
 function joinStyle(style: string, extra: string): string {
@@ -94,7 +122,7 @@ export class RichContentRenderer {
 
   private rebuildGifWrappers(html: string): string {
     if (!has(html, 'gif-wrapper')) return html
-    return html.replace(DIV_OPEN_TAG, (tag) => {
+    return replaceOpenTags(html, 'div', ({ tag }) => {
       const cls = readAttrAnyCase(tag, 'class')
       if (!cls || !cls.includes('gif-wrapper')) return tag
       const src = readAttrAnyCase(tag, 'src')
@@ -112,32 +140,32 @@ export class RichContentRenderer {
 
   private rebuildVideoBlocks(html: string): string {
     if (!has(html, 'data-w-e-type')) return html
-    const lower = html.toLowerCase()
+    const divs = new OpenTagScanner(html, 'div')
+    const divClose = new NextMatch(html, /<\/div>/gi)
+    const videos = new VideoElementScanner(html)
     let out = ''
     let from = 0
-    DIV_OPEN_TAG.lastIndex = 0
-    let m: RegExpExecArray | null
-    while ((m = DIV_OPEN_TAG.exec(html))) {
-      const tag = m[0]
-      if (readAttrAnyCase(tag, 'data-w-e-type') !== 'video') continue
-      const contentStart = m.index + tag.length
-      const close = lower.indexOf('</div>', contentStart)
+    let p = 0
+    for (let div = divs.next(p); div; div = divs.next(p)) {
+      p = div.end
+      if (readAttrAnyCase(div.tag, 'data-w-e-type') !== 'video') continue
+      const close = divClose.from(div.end)
       if (close === -1) continue
-      const blockEnd = close + '</div>'.length
-      const video = VIDEO_ELEMENT.exec(html.slice(contentStart, close))
+      // the first video element of the block, within it
+      const video = videos.next(div.end, close)
       if (!video) continue
-      const attrs = videoAttrs(video[1]) + ` style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}`
-      out += html.slice(from, m.index) + `<div class="video-container"><video${attrs}>${trimSrcValues(video[2])}</video></div>`
-      from = blockEnd
-      DIV_OPEN_TAG.lastIndex = blockEnd
+      const attrs = videoAttrs(video.attrs) + ` style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}`
+      out += html.slice(from, div.start) + `<div class="video-container"><video${attrs}>${trimSrcValues(video.content)}</video></div>`
+      from = close + '</div>'.length
+      p = from
     }
     return from === 0 ? html : out + html.slice(from)
   }
 
   sanitizeContent(html: string): string {
     if (!html) return ''
-    let out = html.replace(/<script[\s\S]*?<\/script\s*>/gi, '')
-    out = out.replace(/<style[\s\S]*?<\/style\s*>/gi, '')
+    let out = replaceStretches(html, /<script/gi, /<\/script\s*>/gi, () => '')
+    out = replaceStretches(out, /<style/gi, /<\/style\s*>/gi, () => '')
     out = out.replace(/javascript:/gi, '')
     return out.replace(HANDLER_NAME, (m: string, name: string, offset: number, whole: string) => {
       // The renderer's own hide-on-error handler stays; every other handler goes.
@@ -152,19 +180,21 @@ export class RichContentRenderer {
 
   async processImages(html: string, options: RenderOptions = {}): Promise<string> {
     if (!html) return ''
-    const tags = html.match(IMG_TAG)
-    if (!tags) return html
-    let out = html
+    const tags = openTags(html, 'img').map((t) => t.tag)
+    if (tags.length === 0) return html
+    // The output is built in one pass: each tag acts on its first occurrence after the previous
+    // one's, which is where its first remaining occurrence stands.
+    let out = ''
+    let cursor = 0
     for (const tag of tags) {
       const src = readAttrAnyCase(tag, 'src')
       if (src === null) continue
       const address = src.trim()
-      const at = out.indexOf(tag)
+      const at = html.indexOf(tag, cursor)
       if (at === -1) continue
-      if (options.validateUrls === true && !(await this.validateResource(address, 'image'))) {
-        out = out.slice(0, at) + out.slice(at + tag.length)
-        continue
-      }
+      out += html.slice(cursor, at)
+      cursor = at + tag.length
+      if (options.validateUrls === true && !(await this.validateResource(address, 'image'))) continue
       let next = replaceAttrValue(tag, 'src', address)
       let extra = ''
       if (!has(next, 'loading=')) extra += ' loading="lazy"'
@@ -183,35 +213,44 @@ export class RichContentRenderer {
         if (style === null) extra += ` style="${IMAGE_BLOCK_STYLE}"`
         next = appendAttrs(next, extra)
       }
-      out = out.slice(0, at) + next + out.slice(at + tag.length)
+      out += next
     }
-    return out
+    return out + html.slice(cursor)
   }
 
   async processVideos(html: string, _options: RenderOptions = {}): Promise<string> {
     if (!html) return ''
-    return html.replace(VIDEO_ELEMENTS, (element: string, rawAttrs: string, content: string) => {
-      if (element.includes('video-container')) return element
-      let attrs = videoAttrs(rawAttrs)
-      const style = readAttrAnyCase(attrs, 'style')
-      if (style !== null) {
-        if (!has(style, 'width:')) attrs = replaceAttrValue(attrs, 'style', joinStyle(style, 'width:100%;'))
-      } else {
-        attrs += ` style="${VIDEO_STYLE}"`
-      }
-      if (!has(attrs, 'onerror=')) attrs += HIDE_ON_ERROR
-      if (!has(attrs, 'controlsList=')) attrs += ' controlsList="nodownload"'
-      return `<div class="video-container"><video${attrs}>${trimSrcValues(content)}</video></div>`
-    })
+    const videos = new VideoElementScanner(html)
+    let out = ''
+    let from = 0
+    for (let v = videos.next(0); v; v = videos.next(from)) {
+      out += html.slice(from, v.start) + this.processVideoElement(html.slice(v.start, v.end), v.attrs, v.content)
+      from = v.end
+    }
+    return from === 0 ? html : out + html.slice(from)
+  }
+
+  private processVideoElement(element: string, rawAttrs: string, content: string): string {
+    if (element.includes('video-container')) return element
+    let attrs = videoAttrs(rawAttrs)
+    const style = readAttrAnyCase(attrs, 'style')
+    if (style !== null) {
+      if (!has(style, 'width:')) attrs = replaceAttrValue(attrs, 'style', joinStyle(style, 'width:100%;'))
+    } else {
+      attrs += ` style="${VIDEO_STYLE}"`
+    }
+    if (!has(attrs, 'onerror=')) attrs += HIDE_ON_ERROR
+    if (!has(attrs, 'controlsList=')) attrs += ' controlsList="nodownload"'
+    return `<div class="video-container"><video${attrs}>${trimSrcValues(content)}</video></div>`
   }
 
   extractBodyContent(html: string): string {
     if (!html) return ''
-    const open = /<body(?=[\s/>])[^>]*>/i.exec(html)
+    const open = new OpenTagScanner(html, 'body').next(0)
     if (!open) return html
-    const start = open.index + open[0].length
-    const end = html.toLowerCase().lastIndexOf('</body>')
-    return end >= start ? html.slice(start, end) : html
+    let end = -1
+    for (const m of html.matchAll(/<\/body>/gi)) end = m.index
+    return end >= open.end ? html.slice(open.end, end) : html
   }
 
   wrapContent(html: string): string {
@@ -253,8 +292,8 @@ export class RichContentRenderer {
   extractFirstImage(html: string): string {
     if (!html) return DEFAULT_POST_IMAGE
     const decoded = this.decodeHtmlEntities(html)
-    for (const m of decoded.matchAll(IMG_TAG)) {
-      const src = readAttrAnyCase(m[0], 'src')
+    for (const t of new OpenTagScanner(decoded, 'img').all()) {
+      const src = readAttrAnyCase(t.tag, 'src')
       if (src) return src
     }
     return DEFAULT_POST_IMAGE
