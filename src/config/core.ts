@@ -32,7 +32,7 @@ import { subUserAPI } from './api-modules/sub-user'
 
 export { BASE_URL, INTERFACE_BASE_URL, cacheManager, CACHE_CONFIG }
 export type { ApiResponse }
-export { RequestError } from './function'
+export { RequestError, saveSession, clearSession } from './function'
 export { getLocalCache, setLocalCache } from './local-cache'
 
 export const WEB_CONFIG = {

@@ -2,7 +2,7 @@
 // the end of a lost session. Nothing here logs a request, an answer, a header or the token.
 import { BASE_URL, INTERFACE_BASE_URL } from './hosts'
 import { httpRequest, uploadFile, HttpFailure, type HttpResponse } from '@/platform/http'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/events'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
@@ -156,11 +156,24 @@ export function checkAuthError(answer: { data?: unknown } | null | undefined): b
   return true
 }
 
+/** The session keys, written together at sign-in and removed together when the session ends. */
+export const SESSION_KEYS = ['token', 'token_expire', 'user_info'] as const
+
+/** Stores a sign-in: the token, its expiry as it came, and the member's record. */
+export function saveSession(session: { token: unknown; expireTime?: unknown; user?: unknown }): void {
+  setStorageSync('token', session.token)
+  setStorageSync('token_expire', session.expireTime)
+  setStorageSync('user_info', session.user)
+}
+
+/** Removes the session keys; everything else in storage stays. */
+export function clearSession(): void {
+  for (const key of SESSION_KEYS) removeStorageSync(key)
+}
+
 /** Ends the session and returns the app to the sign-in page. Every loss runs in full. */
 export function handleAuthError(message: string = DEFAULT_AUTH_MESSAGE): void {
-  removeStorageSync('token')
-  removeStorageSync('token_expire')
-  removeStorageSync('user_info')
+  clearSession()
   $emit(AUTH_ERROR_EVENT, { message, timestamp: Date.now() })
   showToast({ title: message, icon: 'none', duration: 2000 })
   setTimeout(() => {

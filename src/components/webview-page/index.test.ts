@@ -172,7 +172,8 @@ describe('web page: states', () => {
     const idle = vi.getTimerCount()
     await tap('webview-reload')
     expect(vi.getTimerCount()).toBe(idle + 1)
-    await reLaunch({ url: '/pages/admin/users' })
+    // the page again, without an address: it starts no timer of its own
+    await reLaunch({ url: PAGE })
     await h.settle()
     expect(vi.getTimerCount()).toBe(idle)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
-import { reLaunch } from '@/platform/router'
+import { hideTopPage, reLaunch, showTopPage } from '@/platform/router'
 
 const core = vi.hoisted(() => ({
   getSystemSettings: vi.fn(),
@@ -191,6 +191,19 @@ describe('launch page: settings and redirect', () => {
     await advance(5000)
     expect(text('launch-status')).toBe('服务不可用')
     expect(redirected()).toEqual([])
+  })
+
+  it('the delayed redirect waits while the app is in the background and runs on when it shows again', async () => {
+    await start()
+    await advance(1500)
+    hideTopPage()
+    await advance(10_000)
+    expect(redirected()).toEqual([])
+    showTopPage()
+    await advance(999)
+    expect(redirected()).toEqual([])
+    await advance(1)
+    expect(redirected()).toEqual(['/pages/users/login'])
   })
 
   it('leaving the page cancels the pending redirect', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
-import { deferred, drive, ok, preloadAuthPages, useFakeClock } from './auth.test-helpers'
+import { deferred, drive, ok, preloadPages, useFakeClock } from '@/test/page-driver'
 
 const core = vi.hoisted(() => ({
   sendForgotPasswordCode: vi.fn(),
@@ -9,7 +9,7 @@ const core = vi.hoisted(() => ({
   getSystemSettings: vi.fn(),
   login: vi.fn(),
 }))
-vi.mock('@/config/core', () => ({ apiService: core }))
+vi.mock('@/config/core', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/core')>()), apiService: core }))
 
 let h: StackHarness
 const d = drive(() => h)
@@ -34,7 +34,7 @@ async function passwords(pw: string, confirm = pw): Promise<void> {
   await d.type('#forgot-confirm', confirm)
 }
 
-beforeAll(preloadAuthPages)
+beforeAll(() => preloadPages(() => import('./login.vue'), () => import('./register.vue'), () => import('./forgot.vue')))
 
 beforeEach(() => {
   useFakeClock()

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
-import { deferred, drive, ok, preloadAuthPages, useFakeClock } from './auth.test-helpers'
+import { deferred, drive, ok, preloadPages, useFakeClock } from '@/test/page-driver'
 
 const core = vi.hoisted(() => ({
   login: vi.fn(),
   getSystemSettings: vi.fn(),
 }))
-vi.mock('@/config/core', () => ({ apiService: core }))
+vi.mock('@/config/core', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config/core')>()), apiService: core }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
@@ -38,7 +38,7 @@ async function fill(account: string, password: string, agree = true, remember = 
   if (remember) await d.click('.login-page__remember')
 }
 
-beforeAll(preloadAuthPages)
+beforeAll(() => preloadPages(() => import('./login.vue'), () => import('./register.vue'), () => import('./forgot.vue')))
 
 beforeEach(() => {
   useFakeClock()
@@ -179,16 +179,20 @@ describe('sign-in page: submitting', () => {
     expect(d.must('.auth-submit').textContent).toBe('立即登录')
   })
 
-  it('a page covered during the delay lands as soon as it shows again', async () => {
+  it('a page covered during the delay holds it and lands the rest of the delay after it shows again', async () => {
     await open()
     await fill('demo', 'demo12345')
     await d.click('.auth-submit')
+    await d.advance(400)
     await platform.navigateTo({ url: '/pages/users/register' })
     await h.settle()
     await d.advance(3000)
     expect(redirects()).toEqual([])
     await platform.navigateBack()
     await h.settle()
+    await d.advance(500)
+    expect(redirects()).toEqual([])
+    await d.advance(100)
     expect(redirects()).toEqual(['/pages/home/user'])
   })
 })

@@ -2,7 +2,7 @@
 // shown in the agreement modal.
 import { reactive } from 'vue'
 import { apiService } from '@/config/core'
-import { asAnswer, errorText } from '@/components/auth-form/auth-form'
+import { asAnswer, errorText } from '@/utils/auth-form'
 
 export function useAgreements() {
   const agreementModal = reactive({ show: false, title: '', content: '' })

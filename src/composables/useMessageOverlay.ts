@@ -1,6 +1,8 @@
 // State of the page-drawn message overlay: one message at a time, fully visible for its
-// duration, then a 300 ms fade. A new message replaces the one on screen at once.
+// duration, then a 300 ms fade. A new message replaces the one on screen at once. Its timers are
+// page timers, so they end with the page.
 import { reactive } from 'vue'
+import { usePageTimers, type TimerHandle } from '@/platform/timers'
 
 export type MessageType = 'error' | 'success'
 
@@ -16,12 +18,13 @@ export const MESSAGE_DURATION = 2000
 export const MESSAGE_FADE = 300
 
 export function useMessageOverlay() {
+  const timers = usePageTimers()
   const toast = reactive<MessageOverlayState>({ show: false, message: '', type: 'error', hiding: false })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  let pending: TimerHandle | null = null
 
   function clearTimer(): void {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
+    pending?.cancel()
+    pending = null
   }
 
   function showToast(message: string, type: string = 'error', duration: number = MESSAGE_DURATION): void {
@@ -30,7 +33,7 @@ export function useMessageOverlay() {
     toast.message = message
     toast.type = type
     toast.hiding = false
-    timer = setTimeout(hideToast, duration)
+    pending = timers.after(duration, hideToast)
   }
 
   /** Starts the fade; the overlay is gone 300 ms later. A fade already running is left to finish. */
@@ -38,11 +41,11 @@ export function useMessageOverlay() {
     if (!toast.show || toast.hiding) return
     clearTimer()
     toast.hiding = true
-    timer = setTimeout(() => {
-      timer = null
+    pending = timers.after(MESSAGE_FADE, () => {
+      pending = null
       toast.show = false
       toast.hiding = false
-    }, MESSAGE_FADE)
+    })
   }
 
   /** Removes the message at once, without the fade. */
@@ -52,5 +55,5 @@ export function useMessageOverlay() {
     toast.hiding = false
   }
 
-  return { toast, showToast, hideToast, removeToast, clearToastTimer: clearTimer }
+  return { toast, showToast, hideToast, removeToast }
 }

@@ -1,4 +1,5 @@
-// Small drivers for the sign-in page tests.
+// A small driver of the page on top of a mounted stack (src/test/harness.ts), and the pieces
+// page tests share: answers, deferred promises, the fake clock.
 import { vi } from 'vitest'
 import type { StackHarness } from '@/test/harness'
 
@@ -66,7 +67,7 @@ export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 }
 
-/** Loads the three pages once, so a navigation between them lands within one settle. */
-export async function preloadAuthPages(): Promise<void> {
-  await Promise.all([import('./login.vue'), import('./register.vue'), import('./forgot.vue')])
+/** Loads pages once, so a navigation between them lands within one settle. */
+export async function preloadPages(...loaders: Array<() => Promise<unknown>>): Promise<void> {
+  await Promise.all(loaders.map((load) => load()))
 }
