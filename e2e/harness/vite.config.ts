@@ -11,6 +11,8 @@ export default defineConfig({
   root: at('.'),
   base: './',
   envDir: at('../..'),
+  // the app's static files (logo, default pictures) are the harness's too
+  publicDir: at('../../public'),
   plugins: [vue()],
   resolve: { alias: { '@': at('../../src') } },
   build: {
