@@ -24,3 +24,14 @@ export interface NotificationListData {
 export interface UnreadCountData {
   unread_count?: number
 }
+
+/** A classification notification: a post in a classification the member follows. */
+export interface CategoryNotification {
+  id?: Id
+  category_img?: string
+  category_name?: string
+  post_name?: string
+  post_uid?: Id | null
+  formatted_time?: string
+  is_read?: boolean | number
+}

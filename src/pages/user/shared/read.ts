@@ -31,16 +31,6 @@ export function numberOf(v: unknown): number | undefined {
   return undefined
 }
 
-/** A route value decoded once; a malformed escape leaves the text as given. */
-export function decodeQuery(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
 /** A query of a pushed route, every value URI-encoded. */
 export function routeUrl(route: string, query: Record<string, unknown> = {}): string {
   const parts = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
