@@ -2,6 +2,7 @@
 import { request, type ApiResponse } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
+import type { CategoryCheckinResult, CategoryCheckinStatus, CategoryFollowState } from './post.types'
 
 type Id = string | number
 
@@ -9,24 +10,24 @@ const classification = (id: unknown) => `/api/community/classification/${pathSeg
 const notice = (id: unknown) => `/api/user/category-notifications/${pathSeg(id)}`
 
 export const categoryAPI = {
-  async toggleFollow(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(classification(classificationId) + '/follow', 'POST', undefined, true, options)
+  async toggleFollow(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse<CategoryFollowState>> {
+    return request<CategoryFollowState>(classification(classificationId) + '/follow', 'POST', undefined, true, options)
   },
 
-  async getFollowStatus(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(classification(classificationId) + '/follow/status', 'GET', undefined, true, options)
+  async getFollowStatus(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse<CategoryFollowState>> {
+    return request<CategoryFollowState>(classification(classificationId) + '/follow/status', 'GET', undefined, true, options)
   },
 
   getFollowedCategories(options: RequestOptions = {}): Promise<ApiResponse> {
     return request('/api/user/followed-categories', 'GET', undefined, true, options)
   },
 
-  async checkin(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(classification(classificationId) + '/checkin', 'POST', undefined, true, options)
+  async checkin(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse<CategoryCheckinResult>> {
+    return request<CategoryCheckinResult>(classification(classificationId) + '/checkin', 'POST', undefined, true, options)
   },
 
-  async getCheckinStatus(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(classification(classificationId) + '/checkin/status', 'GET', undefined, true, options)
+  async getCheckinStatus(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse<CategoryCheckinStatus>> {
+    return request<CategoryCheckinStatus>(classification(classificationId) + '/checkin/status', 'GET', undefined, true, options)
   },
 
   async getCheckinStats(classificationId: Id, options: RequestOptions = {}): Promise<ApiResponse> {

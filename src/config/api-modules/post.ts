@@ -15,7 +15,7 @@ import { pathSeg } from '../path'
 import { httpRequest, uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import type { RequestOptions } from './types'
-import type { Classification, ClassificationList, LikeResult, Post, PostCommentList, PostLikeStatus, PostStats } from './post.types'
+import type { Classification, ClassificationList, LikeResult, PinnedBrief, Post, PostCommentList, PostLikeStatus, PostList, PostSearchResult, PostStats } from './post.types'
 
 export interface NewPost {
   post_name?: string
@@ -159,29 +159,29 @@ export const postAPI = {
     classificationId: string | number,
     query: Record<string, unknown> = {},
     options: RequestOptions = {},
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<PostList>> {
     const q = Object.entries(query ?? {})
       .filter(([, v]) => v !== undefined && v !== null && v !== '')
       .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
       .join('&')
-    return request(classification(classificationId) + '/posts' + (q ? `?${q}` : ''), 'GET', undefined, false, options)
+    return request<PostList>(classification(classificationId) + '/posts' + (q ? `?${q}` : ''), 'GET', undefined, false, options)
   },
 
   async getClassificationPinned(classificationId: string | number, limit: number = 20, options: RequestOptions = {}): Promise<ApiResponse> {
     return request(`${classification(classificationId)}/pinned-posts?limit=${limit}`, 'GET', undefined, false, options)
   },
 
-  async getClassificationPinnedBrief(classificationId: string | number, limit: number = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`${classification(classificationId)}/pinned-posts/brief?limit=${limit}`, 'GET', undefined, false, options)
+  async getClassificationPinnedBrief(classificationId: string | number, limit: number = 20, options: RequestOptions = {}): Promise<ApiResponse<PinnedBrief>> {
+    return request<PinnedBrief>(`${classification(classificationId)}/pinned-posts/brief?limit=${limit}`, 'GET', undefined, false, options)
   },
 
-  getHot(sortBy: string = 'visits', limit: number = 4, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/community/hot?sortBy=${sortBy}&limit=${limit}`, 'GET', undefined, false, options)
+  getHot(sortBy: string = 'visits', limit: number = 4, options: RequestOptions = {}): Promise<ApiResponse<PostList>> {
+    return request<PostList>(`/api/community/hot?sortBy=${sortBy}&limit=${limit}`, 'GET', undefined, false, options)
   },
 
-  search(keyword: string, page: number = 1, limit: number = 10, options: RequestOptions = {}): Promise<ApiResponse> {
+  search(keyword: string, page: number = 1, limit: number = 10, options: RequestOptions = {}): Promise<ApiResponse<PostSearchResult>> {
     const k = encodeURIComponent(String(keyword ?? ''))
-    return request(`/api/community/search?keyword=${k}&page=${page}&limit=${limit}`, 'GET', undefined, false, options)
+    return request<PostSearchResult>(`/api/community/search?keyword=${k}&page=${page}&limit=${limit}`, 'GET', undefined, false, options)
   },
 
   create: createPost,
