@@ -153,7 +153,7 @@ function picture(name, label) {
   const [a, b] = PALETTES[seed % PALETTES.length]
   const w = Math.min(2000, Number(m[2]))
   const h = Math.min(2000, Number(m[3]))
-  const fs = Math.round(Math.min(w, h) / 8)
+  const fs = Math.round(Math.min(w, h) / (Math.min(w, h) < 200 ? 3 : 8))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>

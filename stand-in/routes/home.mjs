@@ -1,10 +1,9 @@
-// The home tab's own data: carousel slides and tools, and the unread notification count.
+// The home tab's own data: carousel slides and tools.
 //
 //   db.carousels  array of public slides { id, img, name, introduce, url } ("/__img/..." pictures are
 //                 made absolute when sent)
 //   db.tools      array of { uid, tool_icon, tool_name, full_url }
 import { ok } from '../app.mjs'
-import { requireMember } from './_members.mjs'
 import { absolutize } from './community.mjs'
 
 export default function home(api) {
@@ -34,14 +33,4 @@ export default function home(api) {
   api.get('/api/tools', ({ db, req }) =>
     ok({ tools: db.tools.map((t) => ({ ...t, tool_icon: absolutize(t.tool_icon, req), full_url: link(t.full_url, req) })) }),
   )
-
-  // Counted from db.notifications when that family keeps them; the demo member has a full bell.
-  api.get('/api/notifications/unread/count', ({ db, token }) => {
-    const me = requireMember(db, token)
-    if (Array.isArray(db.notifications)) {
-      const mine = db.notifications.filter((n) => String(n.receiver_uid ?? n.to_uid ?? '') === String(me.uid) && !Number(n.is_read))
-      return ok({ unread_count: mine.length })
-    }
-    return ok({ unread_count: me.account === 'demo' ? 120 : 0 })
-  })
 }

@@ -1,0 +1,44 @@
+// Pure pieces of the home tab: the featured uids, the bell badge, the software draw and the guard
+// that lets only the newest answer of each kind land.
+
+/** Posts shown under "关于社区", by uid. */
+export const FEATURED_POST_UIDS: readonly string[] = ['1']
+
+export const SOFTWARE_PICKS = 6
+export const API_STRIP_SIZE = 7
+export const HOT_POSTS = 4
+
+/** The bell's badge: none for 0, the count up to 99, then "99+". */
+export function unreadBadge(count: number): string {
+  if (!(count > 0)) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+/** A shuffled copy (Fisher-Yates on the platform's random source). */
+export function shuffled<T>(list: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...list]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    const t = out[i] as T
+    out[i] = out[j] as T
+    out[j] = t
+  }
+  return out
+}
+
+/**
+ * Tickets for requests of one kind: an answer counts only while no later request of its kind was
+ * started, so a slow early answer cannot overwrite a newer one.
+ */
+export function latestOnly(): { start(): number; isLatest(ticket: number): boolean } {
+  let last = 0
+  return {
+    start: () => ++last,
+    isLatest: (ticket) => ticket === last,
+  }
+}
+
+/** A route query value: encoded, missing as empty. */
+export function q(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value))
+}
