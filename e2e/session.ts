@@ -1,4 +1,5 @@
 // Signing in through the stand-in and opening the harness as that member.
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { HARNESS_URL, STAND_IN_URL } from './fixtures'
 import type { Harness } from './harness/main'
@@ -33,3 +34,6 @@ export async function openAs(page: Page, session: Session, route: string, user: 
   }, route)
 }
 
+
+/** A small picture for the image pickers of the browser tests. */
+export const TEST_PICTURE = fileURLToPath(new URL('./files/pic.png', import.meta.url))

@@ -14,7 +14,8 @@ import {
 } from '../function'
 import { httpRequest, uploadFile, DEFAULT_TIMEOUT, type HttpResponse } from '@/platform/http'
 import { pathSeg } from '../path'
-import type { RequestOptions } from './types'
+import type { RequestOptions, SystemSettings } from './types'
+import type { SoftwareCategory, SoftwareItem } from './software.types'
 
 type Id = string | number
 type Params = Record<string, unknown>
@@ -95,6 +96,43 @@ export interface AdminMomentDetail {
   author?: { username?: string }
   formatted_time?: string
   like_count?: number
+}
+
+/** A software entry of the administration list. */
+export interface AdminSoftwareRow extends SoftwareItem {
+  status_text?: string
+  publisher_name?: string
+}
+
+export interface AdminSoftwarePage {
+  software?: AdminSoftwareRow[]
+  total?: number
+}
+
+export interface AdminSoftwareCategoryPage {
+  categories?: SoftwareCategory[]
+  total?: number
+}
+
+/** A home carousel slide in its administration form. */
+export interface AdminCarouselRow {
+  uid?: Id
+  carousel_name?: string
+  carousel_introduce?: string
+  carousel_url?: string
+  carousel_img?: string
+  carousel_create_time?: string | number
+  formatted_create_time?: string
+}
+
+export interface AdminCarouselsPage {
+  carousels?: AdminCarouselRow[]
+  total?: number
+}
+
+/** The administration view of the system settings adds the running time. */
+export interface AdminSystemSettings extends SystemSettings {
+  system_starting_running_time?: string
 }
 
 const CLASSIFICATION_UPLOAD_TIMEOUT = 30000
@@ -289,8 +327,8 @@ export const adminAPI = {
 
   // Software and statistics
 
-  getSoftware(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/software${queryOf(params)}`, options)
+  getSoftware(params: Params = {}, options: RequestOptions = {}): Promise<ApiResponse<AdminSoftwarePage>> {
+    return get(`/api/admin/software${queryOf(params)}`, options) as Promise<ApiResponse<AdminSoftwarePage>>
   },
 
   async getSoftwareDetail(id: Id, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -315,16 +353,16 @@ export const adminAPI = {
 
   // System settings and carousels
 
-  getSystemSettings(options: RequestOptions = {}): Promise<ApiResponse> {
-    return get('/api/admin/system/settings', options)
+  getSystemSettings(options: RequestOptions = {}): Promise<ApiResponse<AdminSystemSettings>> {
+    return get('/api/admin/system/settings', options) as Promise<ApiResponse<AdminSystemSettings>>
   },
 
   updateSystemSettings(data: Params, options: RequestOptions = {}): Promise<ApiResponse> {
     return request('/api/admin/system/settings', 'PUT', data, true, options)
   },
 
-  getCarousels(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/carousels?page=${page}&limit=${limit}`, options)
+  getCarousels(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<AdminCarouselsPage>> {
+    return get(`/api/admin/carousels?page=${page}&limit=${limit}`, options) as Promise<ApiResponse<AdminCarouselsPage>>
   },
 
   async getCarouselDetail(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -375,8 +413,8 @@ export const adminAPI = {
 
   // Software categories
 
-  getSoftwareCategories(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return get(`/api/admin/software/categories?page=${page}&limit=${limit}`, options)
+  getSoftwareCategories(page: Id = 1, limit: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<AdminSoftwareCategoryPage>> {
+    return get(`/api/admin/software/categories?page=${page}&limit=${limit}`, options) as Promise<ApiResponse<AdminSoftwareCategoryPage>>
   },
 
   getAllSoftwareCategories(options: RequestOptions = {}): Promise<ApiResponse> {
