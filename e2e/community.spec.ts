@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, stackRoutes } from './fixtures'
+import { openAs, signIn, type Session } from './session'
+
+const tab = (page: Page) => page.locator('[data-route="pages/community/index"]')
+const cls = (page: Page) => page.locator('[data-route="pages/community/classification-posts"]').last()
+
+async function demo(): Promise<Session> {
+  const res = await signIn('demo', 'demo12345')
+  if (!res.data) throw new Error('demo sign-in failed')
+  return res.data
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroll = cls(page).locator('[data-test="cp-scroll"]')
+  const footer = cls(page).locator('[data-test="cp-footer"]')
+  for (let i = 0; i < 6; i++) {
+    if ((await footer.textContent())?.trim() === '— 没有更多了 —') return
+    await scroll.evaluate(async (el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+      await new Promise((r) => setTimeout(r, 30))
+      el.scrollTop = el.scrollHeight
+    })
+    await expect(footer).not.toHaveText('加载中...')
+  }
+}
+
+test.describe('community tab', () => {
+  test('shows its sections, opens a classification that pages to its end, follows, checks in, switches and opens a post', async ({ page }) => {
+    await openAs(page, await demo(), '/pages/community/index')
+    const t = tab(page)
+    await expect(t.locator('.community-tag')).toHaveCount(8)
+    await expect(t.locator('[data-test="community-pinned"] .pinned-row').first()).toBeVisible()
+    await expect(t.locator('.pinned-row__chip').first()).toHaveText('技术交流')
+    await expect(t.locator('.hot-card')).toHaveCount(4)
+    await expect(t.locator('.top-row')).toHaveCount(5)
+    await expect(t.locator('[data-test="community-loading"]')).toHaveCount(0)
+
+    // the popup grid holds "全部" and every classification
+    await t.locator('[data-test="community-title"]').click()
+    await expect(t.locator('[data-test="community-popup"]')).toHaveClass(/is-shown/)
+    await expect(t.locator('[data-test="popup-item"]')).toHaveCount(8)
+    await t.locator('[data-test="popup-overlay"]').click({ position: { x: 20, y: 20 } })
+    await expect(t.locator('[data-test="community-popup"]')).toHaveCount(0)
+
+    await t.locator('.community-tag', { hasText: '技术交流' }).click()
+    await expectRoute(page, 'pages/community/classification-posts')
+    const c = cls(page)
+    await expect(c.locator('[data-test="cp-name"]')).toHaveText('技术交流')
+    await expect(c.locator('.cp-card')).toHaveCount(10)
+    await scrollToEnd(page)
+    await expect(c.locator('.cp-card')).toHaveCount(25)
+    await expect(c.locator('[data-test="cp-footer"]')).toHaveText('— 没有更多了 —')
+
+    await c.locator('[data-test="cp-follow"]').click()
+    await expect(page.locator('.app-toast', { hasText: '关注成功' })).toBeVisible()
+    await expect(c.locator('[data-test="cp-follow"]')).toHaveText('已关注')
+    await c.locator('[data-test="cp-checkin"]').click()
+    await expect(page.locator('.app-toast', { hasText: '签到成功！+5金币' })).toBeVisible()
+    await expect(c.locator('[data-test="cp-checkin"]')).toHaveText('已签到')
+
+    // switch to "摄影分享" (exactly ten posts) through the popup
+    await c.locator('[data-test="cp-title"]').click()
+    await expect(c.locator('[data-test="cp-popup"]')).toHaveClass(/is-shown/)
+    await c.locator('[data-test="cp-item"]', { hasText: '摄影分享' }).click()
+    await expect(cls(page).locator('[data-test="cp-name"]')).toHaveText('摄影分享')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/community/index', 'pages/community/classification-posts'])
+    await expect(cls(page).locator('.cp-card')).toHaveCount(10)
+    await expect(cls(page).locator('[data-test="cp-follow"]')).toHaveText('已关注')
+
+    await cls(page).locator('.cp-card').first().click()
+    await expectRoute(page, 'pages/community/detail')
+  })
+
+  test('an empty classification shows its empty state', async ({ page }) => {
+    await openAs(page, await demo(), '/pages/community/index')
+    await tab(page).locator('.community-tag', { hasText: '新手报到' }).click()
+    await expectRoute(page, 'pages/community/classification-posts')
+    await expect(cls(page).locator('[data-test="cp-empty"]')).toContainText('这个分类下还没有内容')
+  })
+})
