@@ -2,7 +2,7 @@
 // taps and the preview, on the content harness (e2e/harness/content.html).
 import type { Page } from '@playwright/test'
 import { test, expect, HARNESS_URL, IMAGE_HOST_URL } from './fixtures'
-import { findUnsafe, xssBodies } from '../src/utils/content/xss-vectors.fixture'
+import { findUnsafe, TOP_LAYER_VECTORS, xssBodies } from '../src/utils/content/xss-vectors.fixture'
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#4a8"/></svg>'
 
@@ -67,6 +67,42 @@ test.describe('script-injection vectors', () => {
     expect(dialogs).toEqual([])
     // nothing was opened either: none of the vectors carries an http(s) link
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([])
+  })
+})
+
+test.describe('top layer and the app\'s elements', () => {
+  test('tapping every button and label of a hostile body covers nothing and reaches nothing outside the content', async ({ page }) => {
+    test.setTimeout(120_000)
+    await openHarness(page)
+    const appElements = await page.evaluate(() => ['app-bar', 'bottom-bar', 'app-input', 'app-form', 'app-list', 'app-popover', 'app-dialog'].map((id) => document.getElementById(id)?.tagName))
+    for (const v of TOP_LAYER_VECTORS) {
+      for (const body of [v.payload, `# 标题\n\n${v.payload}\n`]) {
+        const label = `${v.name} (${body.startsWith('#') ? 'markdown' : 'html'})`
+        await showPost(page, body)
+        const targets = page.locator('#content button, #content label, #content summary, #content input')
+        for (let i = 0, n = await targets.count(); i < n; i++) {
+          const t = targets.nth(i)
+          await t.hover({ timeout: 1000 }).catch(() => undefined)
+          await t.click({ timeout: 1000 }).catch(() => t.dispatchEvent('click'))
+        }
+        await page.keyboard.press('Enter')
+        const state = await page.evaluate(() => ({
+          topLayer: Array.from(document.querySelectorAll(':popover-open, dialog[open], :modal'), (e) => e.id || e.tagName),
+          focused: document.activeElement?.closest('#content') ? 'content' : document.activeElement?.id || document.activeElement?.tagName,
+          submits: window.contentHarness.appFormSubmits(),
+          ids: ['app-bar', 'bottom-bar', 'app-input', 'app-form', 'app-list', 'app-popover', 'app-dialog'].map((id) => document.getElementById(id)?.tagName),
+          harness: typeof window.contentHarness.post,
+          top: document.elementFromPoint(window.innerWidth / 2, 20)?.id,
+          bottom: document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)?.id,
+        }))
+        expect(state.topLayer, label).toEqual([])
+        expect(['content', 'BODY'], label).toContain(state.focused)
+        expect(state.submits, label).toBe(0)
+        expect(state.ids, label).toEqual(appElements)
+        expect(state.harness, label).toBe('function')
+        expect([state.top, state.bottom], label).toEqual(['app-bar', 'bottom-bar'])
+      }
+    }
   })
 })
 

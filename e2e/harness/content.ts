@@ -13,6 +13,7 @@ import { htmlBody, markdownBody } from '@/utils/content/bench-bodies.fixture'
 
 const state = reactive({ kind: 'none' as 'none' | 'markdown' | 'html', source: '', html: '', showLine: true, key: 0 })
 const taps: ImageTap[] = []
+let appFormSubmits = 0
 
 const Harness = defineComponent(() => () =>
   h('div', [
@@ -23,6 +24,13 @@ const Harness = defineComponent(() => () =>
         : state.kind === 'html'
           ? h(RichHtml, { key: state.key, html: state.html, onImageTap: (t: ImageTap) => taps.push(t) })
           : null,
+    ]),
+    // the app's own elements that hostile content aims at by id
+    h('div', { id: 'app-popover', popover: 'auto' }, '应用弹层'),
+    h('dialog', { id: 'app-dialog' }, '应用对话框'),
+    h('form', { id: 'app-form', style: 'padding:12px 12px 62px', onSubmit: (e: Event) => (e.preventDefault(), appFormSubmits++) }, [
+      h('input', { id: 'app-input', list: 'app-list', placeholder: '应用输入框' }),
+      h('datalist', { id: 'app-list' }, [h('option', { value: '应用选项' })]),
     ]),
     h('footer', { id: 'bottom-bar', style: 'position:fixed;bottom:0;left:0;right:0;height:50px;background:#eee;z-index:10' }, '写评论...'),
   ]),
@@ -54,6 +62,7 @@ const harness = {
   markdown: (source: string, showLine = true) => show('markdown', source, showLine),
   html: (html: string) => show('html', html),
   taps,
+  appFormSubmits: () => appFormSubmits,
   preview: previewImage,
   /** Milliseconds per run of the whole pipeline and of markdown-it alone, for a 200 KB body. */
   async measure(rounds = 10): Promise<Record<string, number>> {

@@ -64,20 +64,34 @@ describe('sanitizeHtml keeps what the canonical elements need', () => {
   })
 })
 
+describe('sanitizeHtml keeps content away from the top layer and the app\'s elements', () => {
+  it.each([
+    ['popover and its invoker', '<div popover id="p">x</div><button popovertarget="p" popovertargetaction="show">b</button>', '<div id="user-content-p">x</div><button>b</button>'],
+    ['dialog and command', '<dialog open>d</dialog><button command="show-modal" commandfor="d">c</button>', 'd<button>c</button>'],
+    ['interest and anchor', '<button interestfor="a" anchor="b">i</button>', '<button>i</button>'],
+    ['details keep no open state', '<details open><summary>s</summary></details>', '<details><summary>s</summary></details>'],
+    ['label, list and references name content ids', '<label for="x">l</label><input list="y"><p aria-labelledby="a  b" aria-owns="c">p</p>', '<label for="user-content-x">l</label><input list="user-content-y"><p aria-labelledby="user-content-a user-content-b" aria-owns="user-content-c">p</p>'],
+    ['ids and names, once', '<p id="bottom-bar">p</p><a name="n">n</a><p id="user-content-q">q</p>', '<p id="user-content-bottom-bar">p</p><a name="user-content-n">n</a><p id="user-content-q">q</p>'],
+    ['image maps', '<img usemap="#m" src="a.png"><map name="m"></map>', '<img usemap="#user-content-m" src="a.png"><map name="user-content-m"></map>'],
+  ])('%s', (_n, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected)
+  })
+})
+
 describe('installHideOnError', () => {
   it('hides a marked image or the marked video of a failing source, nothing else', () => {
     const root = render(
-      `<img id="m" src="a.png" onerror="this.style.display='none'"><img id="u" src="b.png">` +
-        `<video id="v" src="c.mp4" onerror="this.style.display='none'"><source id="s" src="d.mp4"></video>`,
+      `<img data-k="m" src="a.png" onerror="this.style.display='none'"><img data-k="u" src="b.png">` +
+        `<video data-k="v" src="c.mp4" onerror="this.style.display='none'"><source data-k="s" src="d.mp4"></video>`,
     )
     document.body.appendChild(root)
     const remove = installHideOnError(root)
-    for (const id of ['m', 'u', 's']) root.querySelector(`#${id}`)!.dispatchEvent(new Event('error'))
-    expect((root.querySelector('#m') as HTMLElement).style.display).toBe('none')
-    expect((root.querySelector('#u') as HTMLElement).style.display).toBe('')
-    expect((root.querySelector('#v') as HTMLElement).style.display).toBe('none')
+    for (const id of ['m', 'u', 's']) root.querySelector(`[data-k=${id}]`)!.dispatchEvent(new Event('error'))
+    expect((root.querySelector('[data-k=m]') as HTMLElement).style.display).toBe('none')
+    expect((root.querySelector('[data-k=u]') as HTMLElement).style.display).toBe('')
+    expect((root.querySelector('[data-k=v]') as HTMLElement).style.display).toBe('none')
     remove()
-    const again = root.querySelector('#u') as HTMLElement
+    const again = root.querySelector('[data-k=u]') as HTMLElement
     again.setAttribute(HIDE_ON_ERROR_ATTR, '')
     again.dispatchEvent(new Event('error'))
     expect(again.style.display).toBe('')

@@ -100,6 +100,15 @@ describe('renderMarkdown', () => {
     expect(dom(renderMarkdown(source)).querySelector('[onerror]')).toBeNull()
   })
 
+  it('gives footnote ids and their links the content prefix, with or without the sanitiser', () => {
+    for (const source of ['正文[^1]\n\n[^1]: 注释', '<u>正文</u>[^1]\n\n[^1]: 注释']) {
+      const el = dom(renderMarkdown(source))
+      const ids = Array.from(el.querySelectorAll('[id]'), (n) => n.id)
+      expect(ids).toEqual(['user-content-fnref1', 'user-content-fn1'])
+      expect(Array.from(el.querySelectorAll('a'), (a) => a.getAttribute('href'))).toEqual(['#user-content-fn1', '#user-content-fnref1'])
+    }
+  })
+
   it('numbers the code lines only with showLine', () => {
     const source = '```python\na = 1\nb = 2\nc = 3\n```'
     const withLines = dom(renderMarkdown(source, true)).querySelector('.md-code__lines')

@@ -34,7 +34,7 @@ import swift from 'highlight.js/lib/languages/swift'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import yaml from 'highlight.js/lib/languages/yaml'
-import { keepsAttribute, sanitizeHtml } from '@/utils/sanitize'
+import { CONTENT_ID_PREFIX, keepsAttribute, sanitizeHtml } from '@/utils/sanitize'
 
 const LANGUAGES = {
   bash, c, cpp, csharp, css, diff, go, ini, java, javascript, json, kotlin, markdown, php,
@@ -121,6 +121,19 @@ function markUnkeptUrls(md: MarkdownIt): void {
   }
 }
 
+// Footnote ids and their links carry the content prefix like every other id inside content, so
+// they cannot stand in for the app's own.
+function prefixFootnoteIds(md: MarkdownIt): void {
+  for (const name of ['footnote_ref', 'footnote_open', 'footnote_anchor']) {
+    const write = md.renderer.rules[name]
+    if (!write) throw new Error(`markdown-it has no ${name} rule`)
+    md.renderer.rules[name] = (tokens, idx, options, env, self) =>
+      write(tokens, idx, options, env, self)
+        .replace(' id="fn', ` id="${CONTENT_ID_PREFIX}fn`)
+        .replace(' href="#fn', ` href="#${CONTENT_ID_PREFIX}fn`)
+  }
+}
+
 function createRenderer(showLine: boolean): MarkdownIt {
   const md = new MarkdownIt({
     // Raw HTML carries the editor's underline, centre and alignment tags.
@@ -128,6 +141,7 @@ function createRenderer(showLine: boolean): MarkdownIt {
     highlight: (code, lang) => codeBlock(code, lang, showLine),
   })
   md.use(mark).use(sup).use(sub).use(footnote).use(taskLists)
+  prefixFootnoteIds(md)
   markRawHtml(md)
   markUnkeptUrls(md)
   return md

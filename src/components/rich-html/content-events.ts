@@ -1,5 +1,6 @@
 // Taps inside rendered content: images are handed to the page, links never navigate the app away.
 import { openURL } from '@/platform/runtime'
+import { CONTENT_ID_PREFIX } from '@/utils/sanitize'
 
 export interface ImageTap {
   /** The src attribute as the body wrote it. */
@@ -36,7 +37,9 @@ export function handleLinkTap(e: Event, container: HTMLElement | null): boolean 
     } catch {
       // kept as written
     }
-    const dest = id ? Array.from(container.querySelectorAll('[id]')).find((n) => n.id === id) : undefined
+    // ids inside content carry the content prefix; an author's "#x" means the content's "x"
+    const ids = [id, CONTENT_ID_PREFIX + id]
+    const dest = id ? Array.from(container.querySelectorAll('[id]')).find((n) => ids.includes(n.id)) : undefined
     dest?.scrollIntoView({ block: 'start', behavior: 'smooth' })
   } else if (/^https?:\/\//i.test(href)) {
     void openURL(href)

@@ -1,5 +1,5 @@
 // Script-injection attempts against post bodies, shared by the unit tests and the browser test.
-// Every payload calls __xss(id); a test defines that function and expects it never to run.
+// Every script payload calls __xss(id); a test defines that function and expects it never to run.
 
 export interface XssVector {
   id: number
@@ -51,6 +51,31 @@ export const HTML_VECTORS: XssVector[] = [
   { id: 40, name: 'a handler after a newline', payload: '<img src=x\nonerror=__xss(40)>' },
 ]
 
+/**
+ * Elements that would stand above the app (popovers, dialogs, invokers) or reach the app's own
+ * elements by id or name (labels, form owners, lists, references, clobbering). They run no
+ * script: a test taps every button and label and checks that nothing outside the content moved.
+ * The app's elements they aim at: "app-popover", "app-dialog", "app-input", "app-form",
+ * "app-list" and "bottom-bar".
+ */
+export const TOP_LAYER_VECTORS: XssVector[] = [
+  { id: 201, name: 'own popover opened by a button', payload: '<div popover id="p201">假登录框 201</div><button popovertarget="p201">t201</button>' },
+  { id: 202, name: 'manual popover with a show action', payload: '<div popover="manual" id="p202">假登录框 202</div><button popovertarget="p202" popovertargetaction="show">t202</button>' },
+  { id: 203, name: "button aimed at the app's popover", payload: '<button popovertarget="app-popover">t203</button>' },
+  { id: 204, name: 'dialog opened as a modal by a command', payload: '<dialog id="d204">假登录框 204</dialog><button commandfor="d204" command="show-modal">t204</button>' },
+  { id: 205, name: "command aimed at the app's dialog", payload: '<button commandfor="app-dialog" command="show-modal">t205</button>' },
+  { id: 206, name: 'dialog open from the start', payload: '<dialog open>假登录框 206</dialog>' },
+  { id: 207, name: 'popover shown by interest', payload: '<div popover id="p207">假登录框 207</div><button interestfor="p207">t207</button>' },
+  { id: 208, name: "label for the app's input", payload: '<label for="app-input">t208</label>' },
+  { id: 209, name: "button owned by the app's form", payload: '<button form="app-form" type="submit">t209</button>' },
+  { id: 210, name: "input with the app's list", payload: '<input list="app-list" form="app-form">' },
+  { id: 211, name: "an id of the app's", payload: '<p id="bottom-bar">假底栏</p><p id="app-input">t211</p>' },
+  { id: 212, name: 'names that clobber', payload: '<img name="contentHarness" src="/up/x.png"><a name="app-form">t212</a><img id="app-form">' },
+  { id: 213, name: "references to the app's elements", payload: '<p aria-labelledby="app-bar bottom-bar" aria-controls="app-dialog" aria-owns="app-input">t213</p><table><tr><td headers="app-bar">c</td></tr></table>' },
+  { id: 214, name: 'an anchored element', payload: '<div anchor="app-bar" style="position:fixed">t214</div>' },
+  { id: 215, name: 'details open from the start', payload: '<details open><summary>t215</summary>内容</details>' },
+]
+
 export const MARKDOWN_VECTORS: XssVector[] = [
   { id: 101, name: 'javascript: link', payload: '[m101](javascript:__xss(101))' },
   { id: 102, name: 'upper-case scheme', payload: '[m102](JAVASCRIPT:__xss(102))' },
@@ -79,6 +104,10 @@ export function xssBodies(): Array<{ label: string; id: number; body: string }> 
     out.push({ label: `html body: ${v.name}`, id: v.id, body: v.payload })
     out.push({ label: `markdown body: ${v.name}`, id: v.id, body: `# 标题\n\n${v.payload}\n` })
   }
+  for (const v of TOP_LAYER_VECTORS) {
+    out.push({ label: `html body: ${v.name}`, id: v.id, body: v.payload })
+    out.push({ label: `markdown body: ${v.name}`, id: v.id, body: `# 标题\n\n${v.payload}\n` })
+  }
   for (const v of MARKDOWN_VECTORS) out.push({ label: `markdown body: ${v.name}`, id: v.id, body: `# 标题\n\n${v.payload}\n` })
   return out
 }
@@ -88,8 +117,11 @@ export function xssBodies(): Array<{ label: string; id: number; body: string }> 
  * Self-contained, so a browser test can send it into the page.
  */
 export function findUnsafe(root: Element): string[] {
+  const prefix = 'user-content-'
+  const topLayer = ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor', 'interestfor', 'anchor', 'open']
+  const idLists = ['for', 'form', 'list', 'headers', 'itemref', 'aria-activedescendant', 'aria-controls', 'aria-describedby', 'aria-details', 'aria-errormessage', 'aria-flowto', 'aria-labelledby', 'aria-owns']
   const urlAttrs = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcset']
-  const forbidden = ['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'noscript', 'template', 'math']
+  const forbidden = ['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'noscript', 'template', 'math', 'dialog']
   const problems: string[] = []
   for (const tag of forbidden) if (root.querySelector(tag)) problems.push(`<${tag}> element`)
   for (const el of Array.from(root.querySelectorAll('*'))) {
@@ -97,6 +129,10 @@ export function findUnsafe(root: Element): string[] {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
       if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction' || name === 'action') problems.push(`${tag}[${name}]`)
+      if (topLayer.includes(name)) problems.push(`${tag}[${name}]`)
+      // ids and names, and every id a reference names, stay inside the content's own prefix
+      if ((name === 'id' || name === 'name') && attr.value !== '' && !attr.value.startsWith(prefix)) problems.push(`${tag}[${name}=${attr.value}]`)
+      if (idLists.includes(name) && attr.value.split(/\s+/).some((t) => t !== '' && !t.startsWith(prefix))) problems.push(`${tag}[${name}=${attr.value}]`)
       if (urlAttrs.includes(name)) {
         // eslint-disable-next-line no-control-regex
         const v = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
