@@ -3,7 +3,6 @@ import { test, expect, topRoute, STAND_IN_URL } from './fixtures'
 import { openAs, signIn, TEST_PICTURE as PICTURE } from './session'
 import type { Harness } from './harness/main'
 
-
 async function pickFile(page: Page, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await open()

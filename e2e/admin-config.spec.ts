@@ -2,7 +2,6 @@ import { test, expect, topRoute, openApp } from './fixtures'
 import { openAs, signIn, TEST_PICTURE as PICTURE } from './session'
 import type { Harness } from './harness/main'
 
-
 test.describe('configuring the service', () => {
   test('add a slide with a picked image, edit its text, delete it', async ({ page }) => {
     const admin = (await signIn('admin', 'admin12345')).data!

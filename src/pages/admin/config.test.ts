@@ -107,17 +107,17 @@ describe('system settings form', () => {
   const base = { system_name: 'Vornu', system_version_number: '1.0.2', system_update_local: 'https://d.test', system_update_announcement: '公告', system_visits: 0 }
 
   it.each([
-    ['a missing version code shows and sends 1', { system_version_identification: undefined }, '1', { system_version_identification: 1 }],
-    ['a version code 0 shows and sends 1', { system_version_identification: 0 }, '1', { system_version_identification: 1 }],
-    ['an untouched text code keeps its type', { system_version_identification: '102' }, '102', { system_version_identification: '102' }],
-    ['"TRUE" marks neither choice and goes back', { system_version_identification: 102, system_forced_update: 'TRUE' }, '102', { system_forced_update: 'TRUE' }],
-  ])('%s', async (_n, answer, shown, sent) => {
+    ['a missing version code shows and sends 1', { system_version_identification: undefined }, '1', { system_version_identification: 1 }, 1],
+    ['a version code 0 shows and sends 1', { system_version_identification: 0 }, '1', { system_version_identification: 1 }, 1],
+    ['an untouched text code keeps its type', { system_version_identification: '102' }, '102', { system_version_identification: '102' }, 1],
+    ['"TRUE" marks neither choice and goes back', { system_version_identification: 102, system_forced_update: 'TRUE' }, '102', { system_forced_update: 'TRUE' }, 0],
+  ] as const)('%s', async (_n, answer, shown, sent, marked) => {
     core.adminGetSystemSettings.mockResolvedValue({ code: 200, data: { ...base, ...answer } })
     core.adminUpdateSystemSettings.mockResolvedValue({ code: 200 })
     h = await mountStack('/pages/admin/settings')
     const version = k.rows('label').find((l) => l.textContent?.startsWith('版本标识'))!.querySelector('input')!
     expect(version.value).toBe(shown)
-    if (answer.system_forced_update === 'TRUE') expect(k.rows('.adm-choice--on')).toHaveLength(0)
+    expect(k.rows('.adm-choice--on')).toHaveLength(marked)
     await k.click(k.button('保存'))
     const body = core.adminUpdateSystemSettings.mock.calls[0][0]
     expect(Object.keys(body).sort()).toEqual(
