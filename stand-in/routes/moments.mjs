@@ -1,6 +1,6 @@
 // Moments: the public feed, one moment, its likes and like toggle, publishing (stored pending), the
 // member's pending list and a member's moments, and the administration review. Also serves the
-// pictures the seeded moments point at (GET /__img/<shape>-<n>.svg), so no image leaves the machine.
+// pictures the seeded moments point at (GET /__img/moments/<shape>-<n>.svg), so no image leaves the machine.
 //
 //   db.moments  array of stored records, newest first:
 //     { moment_id, uid (the same moment's id on the administration endpoints), author_uid, content,
@@ -35,7 +35,7 @@ const COLOURS = ['#5b8def', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb
 
 /** Stored path of a served picture (see `absoluteImage`). */
 export function imageUrl(shape, n) {
-  return `/__img/${shape}-${n}.svg`
+  return `/__img/moments/${shape}-${n}.svg`
 }
 
 function svgOf(shape, n) {
@@ -53,7 +53,7 @@ function svgOf(shape, n) {
 const GUESTS = ['阿青', '山海', '木子', '南风', '星河', '小鹿', '橘子', '云朵', '阿杰', '晚晴'].map((username, i) => ({
   uid: 9001 + i,
   username,
-  avatar: `/__img/s-${20 + i}.svg`,
+  avatar: `/__img/moments/s-${20 + i}.svg`,
 }))
 
 const TEXTS = [
@@ -98,7 +98,7 @@ function imagesFor(i) {
   const order = ['l', 'p', 's', 'w']
   const out = []
   for (let k = 0; k < count; k++) out.push(imageUrl(order[(i + k) % order.length], i * 10 + k))
-  if (i === 4) out[1] = '/__img/missing-404.jpg'
+  if (i === 4) out[1] = '/__img/moments/missing-404.jpg'
   return out
 }
 
@@ -217,11 +217,11 @@ export default function moments(api) {
     }
     // The demo member's own moments in mixed states, enough for two pages of each tab.
     const demo = db.members.find((m) => m.account === 'demo')?.uid ?? members[members.length - 1]
-    for (let i = 0; i < 46; i++) {
+    for (let i = 0; i < 52; i++) {
       const status = i % 2 === 0 ? 'pending' : i % 7 === 0 ? 'rejected' : 'approved'
       add({
         author_uid: demo,
-        content: `${status === 'pending' ? '等待审核' : '我的动态'} 第 ${46 - i} 条：${TEXTS[i % TEXTS.length]}`,
+        content: `${status === 'pending' ? '等待审核' : '我的动态'} 第 ${52 - i} 条：${TEXTS[i % TEXTS.length]}`,
         images: i % 4 === 0 ? [] : imagesFor(i + 3).slice(0, (i % 5) + 1),
         create_time: stamp(new Date(base - (30 + i) * 24 * 3600 * 1000)),
         status,
@@ -231,7 +231,7 @@ export default function moments(api) {
     db.moments.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.moment_id - a.moment_id))
   })
 
-  api.get('/__img/:name', ({ params }) => {
+  api.get('/__img/moments/:name', ({ params }) => {
     const m = /^([lpsw])-(\d+)\.svg$/.exec(params.name)
     if (!m) throw new HttpAnswer(404, fail(404, '图片不存在'))
     throw new HttpAnswer(200, svgOf(m[1], Number(m[2])), {
