@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, stackRoutes, HARNESS_URL, STAND_IN_URL } from './fixtures'
+import type { Harness } from './harness/main'
+// @ts-expect-error plain ES module of the stand-in
+import { SEED_MEMBER } from '../stand-in/routes/_members.mjs'
+
+const top = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
+const editor = (page: Page) => page.locator('[data-route="pages/community/publish"]')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+async function signedIn(page: Page): Promise<void> {
+  const res = await fetch(`${STAND_IN_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: SEED_MEMBER.account, password: SEED_MEMBER.password }),
+  })
+  const { data } = (await res.json()) as { data: { token: string; user: unknown } }
+  await page.addInitScript(
+    ([t, u]) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user_info', JSON.stringify(u))
+      sessionStorage.setItem('__e2e_seeded', '1')
+    },
+    [data.token, data.user] as const,
+  )
+}
+
+async function go(page: Page, how: 'reLaunch' | 'navigateTo', url: string): Promise<void> {
+  await page.evaluate(([h, u]) => (window as { __harness?: Harness }).__harness![h as 'navigateTo']({ url: u }), [how, url] as const)
+}
+
+/** The community tab with the editor pushed over it. */
+async function openEditor(page: Page): Promise<void> {
+  await page.goto(HARNESS_URL)
+  await page.waitForFunction(() => !!(window as { __harness?: Harness }).__harness)
+  await go(page, 'reLaunch', '/pages/community/index')
+  await go(page, 'navigateTo', '/pages/community/publish')
+  await expectRoute(page, 'pages/community/publish')
+}
+
+async function writeBody(page: Page, text: string): Promise<void> {
+  const p = editor(page)
+  await p.locator('[data-test="content"]').click()
+  await p.locator('[data-test="md-area"]').fill(text)
+  await p.locator('[data-test="md-done"]').click()
+}
+
+test('a Markdown post with a web cover and two classifications appears on its classification page', async ({ page }) => {
+  await page.route('https://img.e2e.test/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: PNG }))
+  await signedIn(page)
+  await openEditor(page)
+  const p = editor(page)
+  await p.locator('[data-test="title"]').fill('浏览器里发布的帖子')
+  await p.locator('[data-test="content"]').click()
+  await p.locator('[data-tool="二级标题"]').click()
+  await p.locator('[data-test="md-preview"]').click()
+  await expect(p.locator('[data-test="md-preview-body"] h2')).toHaveText('二级标题')
+  await p.locator('.md-editor__mode', { hasText: '编辑' }).click()
+  await p.locator('[data-test="md-area"]').fill('## 出发\n\n今天从山脚出发，沿着溪流一路向上，风景很好。')
+  await p.locator('[data-test="md-done"]').click()
+  await expect(p.locator('[data-test="length"]')).toContainText('已输入')
+
+  const classes = p.locator('[data-test="class-item"]')
+  await classes.nth(1).click()
+  await classes.nth(2).click()
+  await expect(p.locator('.publish__count')).toHaveText('已选 2 个')
+  const secondName = (await classes.nth(1).locator('.publish__class-name').textContent())!.trim()
+
+  await p.locator('[data-test="mode-url"]').click()
+  await p.locator('[data-test="cover-url"]').fill('https://img.e2e.test/cover.png')
+  await p.locator('[data-test="cover-url-ok"]').click()
+  await expect(p.locator('[data-test="cover-preview"] img')).toHaveAttribute('src', 'https://img.e2e.test/cover.png')
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/post/create'))
+  await p.locator('[data-test="publish"]').click()
+  const request = await sent
+  expect(request.headers()['content-type']).toContain('application/json')
+  expect(request.postDataJSON()).toMatchObject({ post_name: '浏览器里发布的帖子', classification_ids: '[2,3]', post_view_img: 'https://img.e2e.test/cover.png' })
+  await expect(page.locator('.app-toast')).toContainText('发布成功 🎉')
+  await expectRoute(page, 'pages/community/index')
+  expect(await stackRoutes(page)).toEqual(['pages/community/index'])
+
+  await go(page, 'navigateTo', `/pages/community/classification-posts?id=2&name=${encodeURIComponent(secondName)}`)
+  await expectRoute(page, 'pages/community/classification-posts')
+  await expect(top(page).getByText('浏览器里发布的帖子').first()).toBeVisible()
+})
+
+test('a picked picture is sent as the multipart cover_image', async ({ page }) => {
+  await signedIn(page)
+  await openEditor(page)
+  const p = editor(page)
+  await p.locator('[data-test="title"]').fill('带本地封面的帖子')
+  await writeBody(page, '本地上传封面的帖子正文内容。')
+  await p.locator('[data-test="class-item"]').first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await p.locator('[data-test="pick"]').click()
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+  await expect(p.locator('[data-test="cover-preview"] img')).toHaveAttribute('src', /^blob:/)
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/post/create'))
+  await p.locator('[data-test="publish"]').click()
+  const request = await sent
+  expect(request.headers()['content-type']).toContain('multipart/form-data')
+  const answer = await (await request.response())!.json()
+  expect(answer.code).toBe(200)
+  const detail = await (await fetch(`${STAND_IN_URL}/api/community/post/${answer.data.uid}`)).json()
+  // the stand-in stores the uploaded part and serves it back as the cover
+  expect(detail.data.post_view_img).toMatch(/\/assets\/post_img\/cover-[0-9a-f]+\.png$/)
+  const served = await fetch(detail.data.post_view_img)
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+})
+
+test('a guest publishing is sent to sign in over the editor, and the draft is still there below', async ({ page }) => {
+  await openEditor(page)
+  const p = editor(page)
+  await p.locator('[data-test="title"]').fill('游客写的草稿')
+  await writeBody(page, '这是游客写下的一段正文内容。')
+  await p.locator('[data-test="publish"]').click()
+  await expect(page.locator('.van-dialog__message')).toHaveText('请先登录')
+  await page.locator('.van-dialog__confirm').click()
+  await expectRoute(page, 'pages/users/login')
+  const login = top(page)
+  await login.getByPlaceholder('请输入账号或邮箱').fill(SEED_MEMBER.account)
+  await login.getByPlaceholder('请输入密码').fill(SEED_MEMBER.password)
+  await login.locator('.login-page__agreement .auth-check__box').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expectRoute(page, 'pages/home/user')
+  expect(await stackRoutes(page)).toEqual(['pages/community/index', 'pages/community/publish', 'pages/home/user'])
+  await expect(p.locator('[data-test="title"]')).toHaveValue('游客写的草稿')
+  await expect(p.locator('[data-test="body-preview"]')).toHaveText('这是游客写下的一段正文内容。')
+})
+
+// Budget: 50 KB in the text area at a quarter of the CPU. Each keystroke must stay short while the
+// hidden preview waits, and "预览" must show the current text soon. The figures are printed.
+test('budget: typing into 50 KB stays under 50 ms a keystroke; "预览" paints (target 300 ms)', async ({ page }) => {
+  await openEditor(page)
+  const p = editor(page)
+  await p.locator('[data-test="content"]').click()
+  let text = ''
+  for (let i = 1; Buffer.byteLength(text) < 50 * 1024; i++) {
+    // mostly Han characters, so 50 KB stays within the area's 20000 units
+    text += `## 第${i}段\n\n今天的路线从山脚开始，**沿着溪流**往上走，空气里有松针的味道。路边的野花开得正好，偶尔能听到远处的鸟叫，这一段大约需要四十分钟，坡度不大，适合慢慢走，记得带一件薄外套和足够的饮用水。\n\n`
+  }
+  await p.locator('[data-test="md-area"]').fill(text)
+  expect(text.length).toBeLessThan(20000 - 20)
+  await p.locator('[data-test="md-area"]').press('End')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] }
+    w.__long = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration)
+    }).observe({ type: 'longtask', buffered: false })
+  })
+  await page.keyboard.type('再写二十个字的结尾内容用于测量每次按键耗时', { delay: 30 })
+  await page.waitForTimeout(300)
+  const typing = await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] }
+    return { longest: Math.max(0, ...w.__long), count: w.__long.length }
+  })
+  const shown = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tab = [...document.querySelectorAll<HTMLElement>('[data-route="pages/community/publish"] .md-editor__mode')].find((b) => b.textContent === '预览')!
+        const body = document.querySelector('[data-route="pages/community/publish"] [data-test="md-preview-body"]')!
+        const t0 = performance.now()
+        tab.click()
+        const tick = () => {
+          if (body.textContent?.includes('用于测量每次按键耗时')) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+  console.log(
+    `[budget] editor ${Math.round(Buffer.byteLength(text) / 1024)} KB, 20 keystrokes, 4x CPU: longest task while typing ${Math.round(typing.longest)} ms ` +
+      `(${typing.count} long tasks), "预览" to painted ${Math.round(shown)} ms`,
+  )
+  expect(typing.longest).toBeLessThanOrEqual(50)
+  // the target is 300 ms; the bound checked here leaves room for a loaded machine
+  expect(shown).toBeLessThanOrEqual(600)
+})
