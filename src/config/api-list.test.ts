@@ -1,6 +1,6 @@
 // The API centre's list request on the wire, and the icon and badge tables.
 import { describe, it, expect } from 'vitest'
-import { captureRequests, signIn } from './wire-harness'
+import { captureRequests, signIn } from '@/test/wire-harness'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { HttpFailure } from '@/platform/http'
 import { INTERFACE_BASE_URL } from './hosts'

@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', () => ui)
 const router = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/router', () => router)
 
-import { captureRequest, captureRequests, signIn, signOut, type CapturedRequest } from './wire-harness'
+import { captureRequest, captureRequests, signIn, signOut, type CapturedRequest } from '@/test/wire-harness'
 import { getStorageSync } from '@/platform/storage'
 import { RequestError } from './function'
 import { momentAPI } from './api-modules/moment'
@@ -465,6 +465,7 @@ describe('queries', () => {
     [0, '/api/chat/messages/1/17?limit=50'],
     ['', '/api/chat/messages/1/17?limit=50'],
     [900, '/api/chat/messages/1/17?limit=50&before_id=900'],
+    ['9&limit=5000', '/api/chat/messages/1/17?limit=50&before_id=9%26limit%3D5000'],
   ])('getMessages with before_id %j asks %s', async (before, target) => {
     expect((await captureRequest(() => chatAPI.getMessages(1, 17, before as number | null))).target).toBe(target)
   })

@@ -23,7 +23,7 @@ import {
 } from './core'
 import * as fn from './function'
 import { pathSeg } from './path'
-import { captureRequest, captureRequests, signIn, signOut, type CapturedRequest, type FakeAnswer } from './wire-harness'
+import { captureRequest, captureRequests, signIn, signOut, type CapturedRequest, type FakeAnswer } from '@/test/wire-harness'
 
 type Member = keyof typeof apiService
 
@@ -456,7 +456,7 @@ describe('path placeholders', () => {
     expect(pathSeg(value)).toBe(seg)
   })
 
-  it.each(['', '.', '..', null, undefined])('pathSeg refuses %j', (value) => {
+  it.each(['', '.', '..', null, undefined, '\ud800', 'a\udc00b'])('pathSeg refuses %j', (value) => {
     expect(() => pathSeg(value)).toThrow('无效的参数')
   })
 
@@ -470,6 +470,7 @@ describe('path placeholders', () => {
     ['getUserPosts("")', () => apiService.getUserPosts('')],
     ['categoryCheckin(undefined)', () => apiService.categoryCheckin(undefined as unknown as number)],
     ['deleteCategoryNotify(".")', () => apiService.deleteCategoryNotify('.')],
+    ['getPostDetail(a lone surrogate)', () => apiService.getPostDetail('\ud83d')],
   ])('%s rejects and sends nothing', async (_name, run) => {
     const cap = await captureRequests(run)
     expect(cap.requests).toHaveLength(0)

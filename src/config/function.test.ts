@@ -220,6 +220,10 @@ describe('requestRaw: what comes back', () => {
     { name: 'status 502 with a text body', reply: { status: 502, text: 'Bad Gateway' }, message: 'Bad Gateway', code: 502 },
     { name: 'status 503 with an empty body', reply: { status: 503, text: '' }, message: 'HTTP 503', code: 503 },
     { name: 'status 404 with a record that says nothing', reply: { status: 404, json: { code: 404 } }, message: 'HTTP 404', code: 404 },
+    { name: 'an HTML error page gives the status, not its markup', reply: { status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, message: 'HTTP 502', code: 502 },
+    { name: 'an HTML page after white space and a doctype', reply: { status: 500, text: '\n  <!DOCTYPE html><p>x</p>' }, message: 'HTTP 500', code: 500 },
+    { name: 'a long text body is cut to 200 characters', reply: { status: 502, text: '网关'.repeat(100_000) }, message: '网关'.repeat(100), code: 502 },
+    { name: 'the cut never splits a surrogate pair', reply: { status: 500, text: 'a' + '😀'.repeat(150) }, message: 'a' + '😀'.repeat(99), code: 500 },
   ]
 
   it.each(cases)('$name', async (c) => {
@@ -305,6 +309,75 @@ describe('requestRaw: what comes back', () => {
     expect(e).toBeInstanceOf(RequestError)
     expect(e.isNetworkError).toBe(true)
     expect(e.message).toBe('request:fail timeout')
+  })
+})
+
+describe("the request road refuses what is not the service's own answer", () => {
+  /** A redirect to the same server under another origin (localhost instead of 127.0.0.1). */
+  function redirectAway(): void {
+    server.state.handler = (req, res) => {
+      if (req.url?.startsWith('/moved')) {
+        res.writeHead(200, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ code: 200, message: '另一台主机的回答' }))
+        return
+      }
+      const to = req.url?.includes('same') ? '/moved' : `${server.base.replace('127.0.0.1', 'localhost')}/moved`
+      res.writeHead(302, { location: to })
+      res.end()
+    }
+  }
+
+  it.each([
+    ['requestRaw', () => requestRaw('/api/x', 'GET')],
+    ['requestForm', () => requestForm('/api/x', 'PUT', { a: 1 }, false)],
+    ['uploadRequest', () => uploadRequest('/api/x', {}, [{ uri: FILE_A }])],
+  ])('%s: a redirect to another origin fails with a clear error instead of taking that answer', async (_name, call) => {
+    redirectAway()
+    const r = await outcome(call())
+    expect(r.ok).toBe(false)
+    const e = (r as { error: any }).error
+    expect(e).toBeInstanceOf(RequestError)
+    expect(e).toMatchObject({ message: '服务地址跳转到了其他站点，已拒绝', isNetworkError: true })
+  })
+
+  it('a redirect within the service origin is followed', async () => {
+    redirectAway()
+    expect(await requestRaw('/api/same')).toEqual({ code: 200, message: '另一台主机的回答' })
+  })
+
+  it('an upload answered with an HTML error page or a long text gives a short message', async () => {
+    answer({ status: 502, text: '<html><body>' + 'x'.repeat(200_000) + '</body></html>' })
+    expect(((await outcome(uploadRequest('/api/u', {}, [{ uri: FILE_A }]))) as { error: any }).error.message).toBe('请求失败 502')
+    answer({ status: 500, text: '错'.repeat(300) })
+    expect(((await outcome(uploadRequest('/api/u', {}, [{ uri: FILE_A }]))) as { error: any }).error.message).toBe('错'.repeat(200))
+  })
+
+  it('an upload answer that breaks off mid-way fails as no answer does, not as an empty success', async () => {
+    server.state.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' })
+      res.write('{"code":200,')
+      setImmediate(() => res.socket?.destroy())
+    }
+    const e = ((await outcome(uploadRequest('/api/u', {}, [{ uri: FILE_A }]))) as { error: any }).error
+    expect(e).toBeInstanceOf(RequestError)
+    expect(e).toMatchObject({ isNetworkError: true, message: 'request:fail body read error' })
+  })
+
+  it('headers then a stalled body time out after 10 s like no answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let sentHeaders = false
+    server.state.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' })
+      res.write('{"code":200,', () => (sentHeaders = true))
+      server.state.hanging.push(res)
+    }
+    const p = outcome(requestRaw('/api/slow-body'))
+    await until(() => sentHeaders)
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+    vi.advanceTimersByTime(10_000)
+    const e = ((await p) as { error: any }).error
+    expect(e).toBeInstanceOf(RequestError)
+    expect(e).toMatchObject({ isNetworkError: true, message: 'request:fail timeout' })
   })
 })
 

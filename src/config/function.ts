@@ -1,6 +1,7 @@
 // The one road to the service: JSON requests, multipart uploads, the session-loss detector and
 // the end of a lost session. Nothing here logs a request, an answer, a header or the token.
 import { BASE_URL, INTERFACE_BASE_URL } from './hosts'
+import { INVALID_PARAM_MESSAGE } from './path'
 import { httpRequest, uploadFile, HttpFailure, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/events'
@@ -99,6 +100,38 @@ function isOk(status: number): boolean {
   return status >= 200 && status < 300
 }
 
+/** Longest error text taken from a text body. */
+export const ERROR_TEXT_LIMIT = 200
+export const REDIRECTED_AWAY_MESSAGE = '服务地址跳转到了其他站点，已拒绝'
+
+/**
+ * An error text taken from a text body: '' for an HTML page (its markup is no message), else the
+ * text cut to ERROR_TEXT_LIMIT code units, never inside a surrogate pair.
+ */
+export function bodyErrorText(text: string): string {
+  const t = text.trim()
+  if (t === '') return ''
+  if (/^<(?:!doctype|html|head|body|\?xml|[a-z][a-z0-9]*[\s>/])/i.test(t)) return ''
+  if (text.length <= ERROR_TEXT_LIMIT) return text
+  const cut = /[\ud800-\udbff]/.test(text[ERROR_TEXT_LIMIT - 1]) ? ERROR_TEXT_LIMIT - 1 : ERROR_TEXT_LIMIT
+  return text.slice(0, cut)
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Fails when the transport followed a redirect off the service's origin: that answer is another host's. */
+function refuseForeign(res: HttpResponse, requested: string): void {
+  if (res.url && res.url !== requested && originOf(res.url) !== originOf(requested)) {
+    throw new RequestError(REDIRECTED_AWAY_MESSAGE, { isNetworkError: true })
+  }
+}
+
 function storedToken(): string {
   const token = getStorageSync('token')
   return typeof token === 'string' ? token : token ? String(token) : ''
@@ -126,9 +159,18 @@ export function queryOf(params: Record<string, unknown> | null | undefined): str
   const pairs: string[] = []
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === undefined || value === null || value === '') continue
-    pairs.push(`${key}=${encodeURIComponent(String(value))}`)
+    pairs.push(`${key}=${queryValue(value)}`)
   }
   return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+/** One query value, URI-component-encoded; a text that cannot be encoded (a lone surrogate) is refused like a bad path value. */
+export function queryValue(value: unknown): string {
+  try {
+    return encodeURIComponent(String(value))
+  } catch {
+    throw new Error(INVALID_PARAM_MESSAGE)
+  }
 }
 
 /** The present entries of a record (not missing, not null) as text, for form fields. */
@@ -194,18 +236,20 @@ export async function requestRaw<T = unknown>(
   }
   if (auth) Object.assign(headers, authHeader())
   let res: HttpResponse
+  const url = BASE_URL + path
   try {
-    res = await httpRequest({ url: BASE_URL + path, method, headers, data, timeout: REQUEST_TIMEOUT })
+    res = await httpRequest({ url, method, headers, data, timeout: REQUEST_TIMEOUT })
   } catch (e) {
     throw new RequestError(failureText(e) || '网络请求失败', { isNetworkError: true })
   }
+  refuseForeign(res, url)
   if (checkAuthError(res)) {
     throw new Error(firstText(res.data, ['message', 'msg']) || LOST_SESSION_TEXT)
   }
   if (isOk(res.statusCode)) return res.data as ApiResponse<T>
   let message = `HTTP ${res.statusCode}`
   if (isRecord(res.data)) message = firstText(res.data, ['message', 'msg', 'error']) || message
-  else if (typeof res.data === 'string' && res.data !== '') message = res.data
+  else if (typeof res.data === 'string') message = bodyErrorText(res.data) || message
   throw new RequestError(message, { code: res.statusCode, data: res.data, fullResponse: res })
 }
 
@@ -241,11 +285,13 @@ export async function requestForm<T = unknown>(
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (auth) Object.assign(headers, authHeader())
   let res: HttpResponse
+  const url = BASE_URL + path
   try {
-    res = await httpRequest({ url: BASE_URL + path, method, headers, data: formBody(data), timeout })
+    res = await httpRequest({ url, method, headers, data: formBody(data), timeout })
   } catch (e) {
     throw new RequestError(failureText(e) || '网络错误', { isNetworkError: true })
   }
+  refuseForeign(res, url)
   if (checkAuthError(res)) throw new Error(textField(res.data, 'message') || LOST_SESSION_TEXT)
   if (isOk(res.statusCode)) return res.data as ApiResponse<T>
   throw new RequestError(textField(res.data, 'message') || `HTTP ${res.statusCode}`, {
@@ -287,9 +333,10 @@ export interface UploadAnswer {
  */
 export async function sendUpload(opts: UploadOneOptions, networkFallback: string): Promise<UploadAnswer> {
   let res: HttpResponse<string>
+  const url = BASE_URL + opts.path
   try {
     res = await uploadFile({
-      url: BASE_URL + opts.path,
+      url,
       filePath: opts.filePath,
       name: opts.name || 'file',
       formData: opts.formData,
@@ -299,6 +346,7 @@ export async function sendUpload(opts: UploadOneOptions, networkFallback: string
   } catch (e) {
     throw new RequestError(failureText(e) || networkFallback, { isNetworkError: true })
   }
+  refuseForeign(res, url)
   const body = parseUploadAnswer(res.data)
   if (checkAuthError({ data: body })) throw new Error(textField(body, 'message') || LOST_SESSION_TEXT)
   return { statusCode: res.statusCode, body }
@@ -326,7 +374,7 @@ export async function ownUpload<T = unknown>(opts: OwnUploadOptions): Promise<Ap
     '上传失败',
   )
   if (opts.checkStatus && !isOk(statusCode)) {
-    throw new RequestError(textField(body, 'message') || `HTTP ${statusCode}`, { code: statusCode, data: body })
+    throw new RequestError(bodyErrorText(textField(body, 'message')) || `HTTP ${statusCode}`, { code: statusCode, data: body })
   }
   return body as ApiResponse<T>
 }
@@ -338,8 +386,8 @@ export async function ownUpload<T = unknown>(opts: OwnUploadOptions): Promise<Ap
 export async function uploadOne<T = unknown>(opts: UploadOneOptions): Promise<ApiResponse<T>> {
   const { statusCode, body } = await sendUpload(opts, '网络请求失败，请检查网络连接')
   if (!isOk(statusCode)) {
-    let message = firstText(body, ['message', 'msg', 'error'])
-    if (!message && typeof body === 'string' && body !== '') message = body
+    // a text answer arrives as its `message`: an HTML error page or a long text is cut down
+    const message = bodyErrorText(typeof body === 'string' ? body : firstText(body, ['message', 'msg', 'error']))
     throw new RequestError(message || `请求失败 ${statusCode}`, { code: statusCode, data: body })
   }
   return body as ApiResponse<T>

@@ -3,10 +3,14 @@
 
 export const INVALID_PARAM_MESSAGE = '无效的参数'
 
-/** One path segment, URI-component-encoded. Throws for an empty, "." or ".." segment. */
+/** One path segment, URI-component-encoded. Throws for an empty, "." or ".." segment, or a text that cannot be encoded (a lone surrogate). */
 export function pathSeg(value: unknown): string {
   if (value === undefined || value === null) throw new Error(INVALID_PARAM_MESSAGE)
   const text = String(value)
   if (text === '' || text === '.' || text === '..') throw new Error(INVALID_PARAM_MESSAGE)
-  return encodeURIComponent(text)
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    throw new Error(INVALID_PARAM_MESSAGE)
+  }
 }

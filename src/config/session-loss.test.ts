@@ -20,7 +20,7 @@ import { $on, $off } from '@/platform/events'
 import { setStorageSync, getStorageSync, getStorageInfoSync, clearStorageSync } from '@/platform/storage'
 import { handleAuthError, requestRaw } from './function'
 import { registerGlobalListeners } from './core'
-import { installWire, type Wire } from './wire-harness'
+import { installWire, type Wire } from '@/test/wire-harness'
 
 let stack: StackHarness | null = null
 let wire: Wire | null = null

@@ -7,6 +7,8 @@ export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   headers: Record<string, string>
+  /** The address that answered: the request's own, or where its redirects ended. */
+  url?: string
 }
 
 /** No answer arrived: connection refused, time-out, aborted. */
@@ -48,17 +50,12 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export interface SendInfo {
-  url: string
-  method: string
-  timeout: number
-}
-
-/** Test hook: told of every request just before it goes out (local file reads are not requests). */
-export const httpObserver: { onSend: ((info: SendInfo) => void) | null } = { onSend: null }
-
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
-  httpObserver.onSend?.({ url, method: init.method ?? 'GET', timeout })
+/**
+ * Sends one request and reads its answer with `read`, all under one time-out: a service that
+ * sends its headers and then stalls fails with the same time-out error as one that never
+ * answers. A body that breaks off is a transport failure too.
+ */
+async function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<{ res: Response; body: T }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -66,15 +63,26 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
     controller.abort()
   }, timeout)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch (e) {
-    if (timedOut) throw new HttpFailure('request:fail timeout', true)
-    const reason = e instanceof Error && e.message ? e.message : 'network error'
-    throw new HttpFailure(`request:fail ${reason}`)
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: controller.signal })
+    } catch (e) {
+      if (timedOut) throw new HttpFailure('request:fail timeout', true)
+      const reason = e instanceof Error && e.message ? e.message : 'network error'
+      throw new HttpFailure(`request:fail ${reason}`)
+    }
+    try {
+      return { res, body: await read(res) }
+    } catch {
+      if (timedOut) throw new HttpFailure('request:fail timeout', true)
+      throw new HttpFailure('request:fail body read error')
+    }
   } finally {
     clearTimeout(timer)
   }
 }
+
+const readText = (res: Response): Promise<string> => res.text()
 
 export function buildQuery(data: Record<string, unknown>): string {
   return Object.keys(data)
@@ -97,14 +105,8 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
       body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     }
   }
-  const res = await send(url, { method, headers: opts.headers, body }, opts.timeout ?? DEFAULT_TIMEOUT)
-  let text: string
-  try {
-    text = await res.text()
-  } catch {
-    throw new HttpFailure('request:fail body read error')
-  }
-  return { statusCode: res.status, data: parseBody(text) as T, headers: headersOf(res) }
+  const { res, body: text } = await send(url, { method, headers: opts.headers, body }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
+  return { statusCode: res.status, data: parseBody(text) as T, headers: headersOf(res), url: res.url || url }
 }
 
 export interface UploadOptions {
@@ -146,9 +148,8 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
     form.append(k, typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
   }
   form.append(opts.name ?? 'file', blob, fileNameOf(opts.filePath, blob.type))
-  const res = await send(opts.url, { method: 'POST', headers: opts.headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT)
-  const text = await res.text().catch(() => '')
-  return { statusCode: res.status, data: text, headers: headersOf(res) }
+  const { res, body: text } = await send(opts.url, { method: 'POST', headers: opts.headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
+  return { statusCode: res.status, data: text, headers: headersOf(res), url: res.url || opts.url }
 }
 
 export interface DownloadResult {
@@ -160,7 +161,6 @@ export interface DownloadResult {
 
 /** Downloads without any credentials of the app. */
 export async function downloadFile(opts: { url: string; timeout?: number }): Promise<DownloadResult> {
-  const res = await send(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT)
-  const blob = await res.blob()
+  const { res, body: blob } = await send(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT, (r) => r.blob())
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
 }

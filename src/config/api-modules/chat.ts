@@ -1,6 +1,6 @@
 // Private and group chat: sessions, groups with their members and join requests, messages with
 // image and file attachments. Every call sends the token.
-import { request, requestForm, ownUpload, textFields, localPathOf, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
+import { request, requestForm, ownUpload, textFields, localPathOf, queryValue, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
 
@@ -167,7 +167,7 @@ export const chatAPI = {
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
     let path = `/api/chat/messages/${pathSeg(session_type)}/${pathSeg(session_id)}?limit=${limit}`
-    if (before_id !== null && before_id !== undefined && before_id !== '' && before_id !== 0) path += `&before_id=${before_id}`
+    if (before_id !== null && before_id !== undefined && before_id !== '' && before_id !== 0) path += `&before_id=${queryValue(before_id)}`
     return request(path, 'GET', undefined, true, options)
   },
 

@@ -1,10 +1,10 @@
 // Test harness for the service client's wire forms. It replaces `fetch` underneath the real
 // platform HTTP layer, so every request is built by the real code and seen exactly as it would
 // leave the app: method, URL, headers, body (JSON, form-encoded or multipart parts) and the
-// time-out the HTTP layer armed. Reads of picked local files are answered with a small blob.
-import { httpObserver, type SendInfo } from '@/platform/http'
+// time-out the HTTP layer armed (the delay of the timer it sets just before it calls fetch). Reads
+// of picked local files are answered with a small blob.
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
-import { BASE_URL } from './hosts'
+import { BASE_URL } from '@/config/hosts'
 
 export interface CapturedPart {
   name: string
@@ -45,6 +45,11 @@ export type FakeAnswer =
   | { networkError: string }
   /** No answer until the request is aborted (drive its time-out with fake timers). */
   | { hang: true }
+  /** Headers and a body that arrive in pieces: `chunks` are sent, then the body stalls (drive the
+   * time-out with fake timers) or, with `breakOff`, fails mid-way. */
+  | { status?: number; headers?: Record<string, string>; chunks: string[]; breakOff?: boolean }
+  /** The answer came from another address (a redirect the transport followed). */
+  | { status?: number; body?: unknown; headers?: Record<string, string>; redirectedTo: string }
 
 export type Responder =
   | FakeAnswer
@@ -142,6 +147,24 @@ function pick(responder: Responder, req: CapturedRequest, index: number): FakeAn
   return responder
 }
 
+function pieces(answer: { status?: number; headers?: Record<string, string>; chunks: string[]; breakOff?: boolean }, signal: AbortSignal | null | undefined): Response {
+  const enc = new TextEncoder()
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const c of answer.chunks) controller.enqueue(enc.encode(c))
+      if (answer.breakOff) controller.error(new TypeError('network error'))
+      else signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+    },
+  })
+  return new Response(stream, { status: answer.status ?? 200, headers: answer.headers ?? {} })
+}
+
+function redirected(response: Response, to: string): Response {
+  Object.defineProperty(response, 'url', { value: to })
+  Object.defineProperty(response, 'redirected', { value: true })
+  return response
+}
+
 function toResponse(answer: { status?: number; body?: unknown; headers?: Record<string, string> }): Response {
   const status = answer.status ?? 200
   const headers: Record<string, string> = { ...(answer.headers ?? {}) }
@@ -159,19 +182,22 @@ function toResponse(answer: { status?: number; body?: unknown; headers?: Record<
 /** Replaces fetch until `restore()`; every service request is recorded and answered. */
 export function installWire(responder: Responder = OK_ANSWER): Wire {
   const requests: CapturedRequest[] = []
-  const sent: SendInfo[] = []
   const realFetch = globalThis.fetch
-  const previousObserver = httpObserver.onSend
-  httpObserver.onSend = (info) => {
-    sent.push(info)
-  }
+  // the HTTP layer arms its time-out right before it calls fetch: the last delay armed is it
+  const realSetTimeout = globalThis.setTimeout
+  let lastDelay: number | undefined
+  const watchedSetTimeout = ((fn: () => void, ms?: number, ...args: unknown[]) => {
+    lastDelay = ms
+    return realSetTimeout(fn, ms, ...args)
+  }) as typeof setTimeout
+  globalThis.setTimeout = watchedSetTimeout
   const fake = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const timeout = lastDelay
+    lastDelay = undefined
     if (isFileRead(url)) {
       return new Response(new Blob([`<file ${url}>`], { type: 'image/png' }), { status: 200 })
     }
-    const i = sent.findIndex((s) => s.url === url)
-    const timeout = i >= 0 ? sent.splice(i, 1)[0].timeout : undefined
     const req = await describeRequest(url, init, timeout)
     const index = requests.length
     requests.push(req)
@@ -184,6 +210,8 @@ export function installWire(responder: Responder = OK_ANSWER): Wire {
         signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     }
+    if ('chunks' in answer) return pieces(answer, init?.signal)
+    if ('redirectedTo' in answer) return redirected(toResponse(answer), answer.redirectedTo)
     return toResponse(answer)
   }
   globalThis.fetch = fake as typeof fetch
@@ -191,7 +219,7 @@ export function installWire(responder: Responder = OK_ANSWER): Wire {
     requests,
     restore() {
       globalThis.fetch = realFetch
-      httpObserver.onSend = previousObserver
+      if (globalThis.setTimeout === watchedSetTimeout) globalThis.setTimeout = realSetTimeout
     },
   }
 }
