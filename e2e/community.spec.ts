@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, stackRoutes } from './fixtures'
+import { test, expect, expectRoute, stackRoutes, STAND_IN_URL } from './fixtures'
 import { openAs, signIn, type Session } from './session'
 
 const tab = (page: Page) => page.locator('[data-route="pages/community/index"]')
@@ -77,5 +77,74 @@ test.describe('community tab', () => {
     await tab(page).locator('.community-tag', { hasText: '新手报到' }).click()
     await expectRoute(page, 'pages/community/classification-posts')
     await expect(cls(page).locator('[data-test="cp-empty"]')).toContainText('这个分类下还没有内容')
+  })
+})
+
+test.describe('community tab budget', () => {
+  test('150 classifications with late briefs: pinned rows drawn once, soon after load (4x CPU throttle)', async ({ page }, info) => {
+    const COUNT = 150
+    const classes = Array.from({ length: COUNT }, (_, i) => ({
+      classification_id: i + 1,
+      classification_name: `分类${i + 1}`,
+      classification_img: `${STAND_IN_URL}/__img/c${i % 8}-120x120`,
+      post_count: (i * 7) % 40,
+    }))
+    await page.route(/\/api\/community\/classifications$/, (r) => r.fulfill({ json: { code: 200, data: { classifications: classes } } }))
+    await page.route(/\/api\/community\/classification\/(\d+)\/pinned-posts\/brief/, async (r) => {
+      const id = Number(r.request().url().match(/classification\/(\d+)\//)![1])
+      // 20 to 300 ms late, spread over the classifications
+      await new Promise((res) => setTimeout(res, 20 + ((id * 7919) % 281)))
+      const posts = id % 5 === 0 ? [] : [{ uid: id * 10, post_name: `置顶 ${id}` }]
+      return r.fulfill({ json: { code: 200, data: { classification_name: `分类${id}`, posts } } })
+    })
+    await page.route(/\/api\/community\/hot/, (r) => r.fulfill({ json: { code: 200, data: { posts: [{ uid: 1, post_name: '热门' }] } } }))
+
+    await openAs(page, await demo(), '/pages/community/search')
+    await expectRoute(page, 'pages/community/search')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const result = await page.evaluate(async () => {
+      const longTasks: number[] = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      let drawnAt = 0
+      let inserted = 0
+      let rowChanges = 0
+      const mo = new MutationObserver((muts) => {
+        for (const m of muts) {
+          m.addedNodes.forEach((n) => {
+            if (n instanceof HTMLElement && n.matches('[data-test="community-pinned"]')) {
+              inserted++
+              if (!drawnAt) drawnAt = performance.now()
+            }
+          })
+          const t = m.target instanceof HTMLElement ? m.target : m.target.parentElement
+          if (drawnAt && t?.closest('[data-test="community-pinned"]')) rowChanges++
+        }
+      })
+      mo.observe(document.body, { childList: true, subtree: true, characterData: true })
+      const t0 = performance.now()
+      void (window as unknown as { __harness: { reLaunch: (o: { url: string }) => Promise<void> } }).__harness.reLaunch({ url: '/pages/community/index' })
+      const deadline = performance.now() + 15000
+      while (!drawnAt && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20))
+      // watch a little longer: a second drawing would show here
+      await new Promise((r) => setTimeout(r, 800))
+      mo.disconnect()
+      const rows = document.querySelectorAll('[data-test="community-pinned"] .pinned-row').length
+      return {
+        loadToPinnedMs: Math.round(drawnAt - t0),
+        sectionInserted: inserted,
+        rowChangesAfter: rowChanges,
+        rows,
+        longestTaskMs: Math.round(Math.max(0, ...longTasks)),
+        tasksOver50: longTasks.filter((d) => d > 50).length,
+      }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
+    console.log('[budget] community tab, 150 classifications:', JSON.stringify(result))
+    expect(result.rows).toBe(120)
+    expect(result.sectionInserted).toBe(1)
+    expect(result.rowChangesAfter).toBe(0)
+    expect(result.loadToPinnedMs).toBeLessThanOrEqual(1500)
   })
 })
