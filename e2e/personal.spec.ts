@@ -49,6 +49,43 @@ async function openCentre(page: Page, account = 'demo', password = 'demo12345', 
 
 const menuLabels = (page: Page) => top(page).locator('.centre-menu__label')
 
+// a 1x1 PNG, as a picked photo
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Taps a picture control and picks the PNG in the browser's file chooser. */
+async function pickPicture(page: Page, selector: string, name = 'photo.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator(selector).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+}
+
+/** Drags the page's refresher down with touch events, as a finger would. */
+async function pullDown(page: Page): Promise<void> {
+  await top(page).evaluate((el) => el.scrollTo(0, 0))
+  await top(page).locator('.van-pull-refresh__track').first().evaluate(async (track) => {
+    const point = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })
+    const fire = (type: string, y: number) =>
+      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [point(y)], changedTouches: [point(y)] }))
+    fire('touchstart', 150)
+    for (let y = 160; y <= 400; y += 20) {
+      fire('touchmove', y)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    fire('touchend', 400)
+  })
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  // from a little above the end, as a finger would arrive there
+  await top(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
+    await frame()
+    el.scrollTo(0, el.scrollHeight)
+    await frame()
+  })
+}
+
 async function confirmDialog(page: Page): Promise<void> {
   await page.locator('.van-dialog__confirm').click()
 }
@@ -166,5 +203,100 @@ test.describe('personal centre', () => {
     const res = await fetch(`${STAND_IN_URL}/api/user/info`, { headers: { Authorization: `Bearer ${token}` } })
     expect(res.status).toBe(401)
     expect(await topRoute(page)).toBe('pages/users/login')
+  })
+})
+
+test.describe('own account pages', () => {
+  test('changes the nickname and the avatar and sees them on the personal centre', async ({ page }) => {
+    await openCentre(page)
+    await top(page).locator('.member-card__avatar').click()
+    await page.locator('.avatar-sheet__item', { hasText: '编辑资料' }).click()
+    await expectRoute(page, 'pages/users/edit')
+    await top(page).locator('[name="username"]').fill('演示新名 ')
+    await pickPicture(page, '[data-test="choose-avatar"]')
+    await expect(top(page).locator('.profile-edit__avatar-img')).toHaveAttribute('src', /^blob:/)
+    await top(page).getByRole('button', { name: '保存修改' }).click()
+    await expect(top(page).locator('[data-test="profile-toast"]')).toHaveText('保存成功')
+    await expectRoute(page, CENTRE)
+    const centre = top(page)
+    await expect(centre.locator('.member-card__name')).toHaveText('演示新名')
+    await expect(centre.locator('.member-card__avatar-img')).toHaveAttribute('src', /\/uploads\/[^/]+\.png$/)
+    const stored = (await storageValue(page, 'user_info')) as { username: string; avatar: string }
+    expect(stored.username).toBe('演示新名 ')
+    expect(stored.avatar).toMatch(/\/uploads\//)
+  })
+
+  test('a failing second upload keeps the saved avatar and says what was not saved', async ({ page }) => {
+    await openCentre(page)
+    await go(page, 'navigateTo', '/pages/users/edit')
+    await expectRoute(page, 'pages/users/edit')
+    let uploads = 0
+    await page.route('**/api/user/update', async (route) => {
+      uploads += 1
+      if (uploads === 2) await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '' }) })
+      else await route.continue()
+    })
+    await pickPicture(page, '[data-test="choose-avatar"]')
+    await pickPicture(page, '[data-test="choose-background"]', 'bg.png')
+    await top(page).getByRole('button', { name: '保存修改' }).click()
+    await expect(top(page).locator('[data-test="profile-toast"]')).toHaveText('资料已保存，背景图片保存失败')
+    const stored = (await storageValue(page, 'user_info')) as { avatar: string; background_image: string }
+    expect(stored.avatar).toMatch(/\/uploads\//)
+    expect(stored.background_image).toBe('')
+    expect(uploads).toBe(2)
+    await page.waitForTimeout(1200)
+    expect(await topRoute(page)).toBe('pages/users/edit')
+  })
+
+  test('pages and filters the own posts', async ({ page }) => {
+    const { token } = await apiLogin('demo', 'demo12345')
+    const all = (await (await fetch(`${STAND_IN_URL}/api/user/2/posts/all`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: { total: number; pending_count: number }
+    }
+    await openCentre(page)
+    await top(page).locator('.centre-menu__label', { hasText: '我的帖子' }).click()
+    await expectRoute(page, 'pages/home/all-posts')
+    const cards = top(page).locator('[data-test="post-card"]')
+    await expect(cards).toHaveCount(10)
+    await expect(top(page).locator('[data-test="footer"]')).toHaveText('上拉加载更多')
+    for (let shown = 10; shown < all.data.total; shown += 10) {
+      await scrollToEnd(page)
+      await expect(cards).toHaveCount(Math.min(shown + 10, all.data.total))
+    }
+    await scrollToEnd(page)
+    await expect(top(page).locator('[data-test="footer"]')).toHaveText('— 没有更多帖子了 —')
+    await top(page).locator('[data-test="filter-toggle"]').click()
+    await page.locator('[data-test="filter-item"]', { hasText: '等待审核的帖子' }).click()
+    await expect(cards).toHaveCount(all.data.pending_count)
+    await expect(cards.first()).toContainText('审核中')
+  })
+
+  test('buys and wears a frame, seen on the personal centre after a pull-down', async ({ page }) => {
+    await openCentre(page)
+    await top(page).locator('.member-card__stat--gold').click()
+    await expectRoute(page, 'pages/home/frame-shop')
+    const shop = top(page)
+    const card = shop.locator('[data-test="frame-card"]', { hasText: '星河' })
+    await card.getByRole('button', { name: '购买' }).click()
+    await expect(page.locator('.van-dialog__message')).toHaveText('花费 10 金币购买？')
+    await confirmDialog(page)
+    await expect(card).toContainText('已拥有')
+    await expect(shop.locator('[data-test="gold"]')).toContainText('110')
+    await go(page, 'navigateBack')
+    await expectRoute(page, CENTRE)
+
+    await top(page).locator('.member-card__avatar').click()
+    await page.locator('.avatar-sheet__item', { hasText: '我的头像框' }).click()
+    await expectRoute(page, 'pages/home/my-frames')
+    await top(page).locator('[data-test="frame-card"]', { hasText: '头像框 1' }).click()
+    await expect(top(page).locator('[data-test="frame-card"]', { hasText: '头像框 1' })).toContainText('使用中')
+    await go(page, 'navigateBack')
+    await expectRoute(page, CENTRE)
+    // the sheet stayed open behind the frames page
+    await top(page).locator('.avatar-sheet__cancel').click()
+    await expect(top(page).locator('.member-card__frame')).toHaveAttribute('src', /frame-2\.svg$/)
+    await pullDown(page)
+    await expect(top(page).locator('.member-card__frame')).toHaveAttribute('src', /frame-1\.svg$/)
+    await expect(top(page).locator('.member-card__stat--gold .member-card__stat-value')).toHaveText('110')
   })
 })

@@ -9,7 +9,7 @@
 // A member wears a frame through its fields currentFrameId / currentFrameUrl / current_frame.
 import { createHash, randomBytes } from 'node:crypto'
 import { HttpAnswer, ok, fail } from '../app.mjs'
-import { postOut } from './community.mjs'
+import { absolutize, originOf, postOut } from './community.mjs'
 import { createSession, hashPassword, memberByUid, requireMember, sessionByToken, userInfoOf } from './_members.mjs'
 
 export const FRAME_PRICE = 10
@@ -17,14 +17,6 @@ export const MAX_DEVICES = 3
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const IMAGE_TYPES = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const DAY_MS = 24 * 3600 * 1000
-
-function argPort() {
-  const i = process.argv.indexOf('--port')
-  return i >= 0 ? process.argv[i + 1] : process.env.STAND_IN_PORT || '8787'
-}
-
-/** Where the app reaches this stand-in; seeded picture addresses are absolute, as the service's are. */
-export const PUBLIC_ORIGIN = (process.env.STAND_IN_PUBLIC_ORIGIN || `http://127.0.0.1:${argPort()}`).replace(/\/+$/, '')
 
 const FRAME_SEED = [
   { frameId: 1, name: '星河', colors: ['#6a7dff', '#b58cff'], gem: '#ffffff' },
@@ -50,8 +42,9 @@ function frameSvg({ colors, gem }) {
 ${gems}</svg>`
 }
 
+/** A frame's picture as stored: a path that answers make absolute against the asking origin. */
 export function frameUrl(frameId) {
-  return `${PUBLIC_ORIGIN}/assets/frames/frame-${frameId}.svg`
+  return `/__img/frames/frame-${frameId}.svg`
 }
 
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v))
@@ -153,7 +146,7 @@ export default function profile(api) {
     if (admin) wear(admin, 1)
   })
 
-  api.get('/assets/frames/:file', ({ params }) => {
+  api.get('/__img/frames/:file', ({ params }) => {
     const m = /^frame-(\d+)\.svg$/.exec(params.file)
     const seed = m && FRAME_SEED.find((f) => f.frameId === Number(m[1]))
     if (!seed) throw new HttpAnswer(404, fail(404, '文件不存在'))
@@ -166,9 +159,13 @@ export default function profile(api) {
     return { __file: true, type: f.type, bytes: f.bytes }
   })
 
-  api.get('/api/user/info', ({ token, db }) => {
+  api.get('/api/user/info', ({ token, db, req }) => {
     const me = requireMember(db, token)
-    return ok(userInfoOf(me, sessionByToken(db, token)))
+    const info = userInfoOf(me, sessionByToken(db, token))
+    info.avatar = absolutize(info.avatar, req)
+    info.background_image = absolutize(info.background_image, req)
+    info.frames.currentFrameUrl = absolutize(info.frames.currentFrameUrl, req)
+    return ok(info)
   })
 
   // JSON, or multipart with one picture ("avatar" or "background") and the text fields.
@@ -189,7 +186,7 @@ export default function profile(api) {
       const pw = text(body.password)
       if (pw.length < 6 || pw.length > 32) return fail(400, '密码需为6-32位')
     }
-    const origin = `http://${req.headers.host || PUBLIC_ORIGIN.replace(/^https?:\/\//, '')}`
+    const origin = originOf(req)
     for (const [part, field] of [['avatar', 'avatar'], ['background', 'background_image']]) {
       const f = files[part]
       if (!f) continue
@@ -251,7 +248,7 @@ export default function profile(api) {
     return ok(null, '设备已退出')
   })
 
-  api.get('/api/user/frames', ({ token, db }) => {
+  api.get('/api/user/frames', ({ token, db, req }) => {
     const me = requireMember(db, token)
     const current = currentFrameOf(me)
     const frames = ownedOf(db, me.uid).map((o) => {
@@ -259,23 +256,23 @@ export default function profile(api) {
       return {
         frameId: o.frameId,
         name: f?.name ?? '',
-        url: frameUrl(o.frameId),
+        url: absolutize(frameUrl(o.frameId), req),
         isCurrent: o.frameId === current,
         isExpired: isExpired(o),
         expireTime: o.expireTime,
       }
     })
-    return ok({ frames, gold: Number(me.gold_coin) || 0, currentFrameId: current, currentFrameUrl: current ? frameUrl(current) : '' })
+    return ok({ frames, gold: Number(me.gold_coin) || 0, currentFrameId: current, currentFrameUrl: current ? absolutize(frameUrl(current), req) : '' })
   })
 
-  api.get('/api/user/frames/all', ({ token, db }) => {
+  api.get('/api/user/frames/all', ({ token, db, req }) => {
     const me = requireMember(db, token)
     const current = currentFrameOf(me)
     const owned = ownedOf(db, me.uid)
     const list = db.frames.map((f) => ({
       frameId: f.frameId,
       name: f.name,
-      url: frameUrl(f.frameId),
+      url: absolutize(frameUrl(f.frameId), req),
       isOwned: owned.some((o) => o.frameId === f.frameId && !isExpired(o)),
       isCurrent: f.frameId === current,
     }))
@@ -296,13 +293,13 @@ export default function profile(api) {
     return ok({ remainingGold: me.gold_coin, frameId: id }, '购买成功')
   })
 
-  api.put('/api/user/frames/switch', ({ token, db, body }) => {
+  api.put('/api/user/frames/switch', ({ token, db, body, req }) => {
     const me = requireMember(db, token)
     const id = Number(body.frame_id)
     const owned = ownedOf(db, me.uid).find((o) => o.frameId === id)
     if (!owned) return fail(400, '未拥有该头像框')
     if (isExpired(owned)) return fail(400, '该头像框已过期')
     wear(me, id)
-    return ok({ currentFrameId: id, currentFrameUrl: me.currentFrameUrl }, '切换成功')
+    return ok({ currentFrameId: id, currentFrameUrl: absolutize(me.currentFrameUrl, req) }, '切换成功')
   })
 }

@@ -12,6 +12,9 @@ import type {
   LikedPostsData,
   PublicUserInfo,
 } from './social.types'
+import type { FramePurchaseResult, FrameShopData, OwnFramesData } from './frame.types'
+
+export type { AvatarFrame, FramePurchaseResult, FrameShopData, OwnFramesData } from './frame.types'
 
 export type * from './social.types'
 
@@ -103,16 +106,16 @@ export const socialAPI = {
     return request(`/api/user/browse-history/${pathSeg(history_id)}`, 'DELETE', undefined, true, options)
   },
 
-  getFrames(options: RequestOptions = {}): Promise<ApiResponse> {
-    return get('/api/user/frames', options)
+  getFrames(options: RequestOptions = {}): Promise<ApiResponse<OwnFramesData>> {
+    return request<OwnFramesData>('/api/user/frames', 'GET', undefined, true, options)
   },
 
-  getAllFrames(options: RequestOptions = {}): Promise<ApiResponse> {
-    return get('/api/user/frames/all', options)
+  getAllFrames(options: RequestOptions = {}): Promise<ApiResponse<FrameShopData>> {
+    return request<FrameShopData>('/api/user/frames/all', 'GET', undefined, true, options)
   },
 
-  purchaseFrame(frameId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request('/api/user/frames/purchase', 'POST', { frame_id: frameId }, true, options)
+  purchaseFrame(frameId: Id, options: RequestOptions = {}): Promise<ApiResponse<FramePurchaseResult>> {
+    return request<FramePurchaseResult>('/api/user/frames/purchase', 'POST', { frame_id: frameId }, true, options)
   },
 
   switchFrame(frameId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
