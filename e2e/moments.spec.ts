@@ -217,3 +217,107 @@ test.describe('"更多" tab', () => {
     expect(Math.max(...result.reads)).toBe(1)
   })
 })
+
+async function pullDown(page: Page, scope: ReturnType<typeof top>): Promise<void> {
+  await scope.locator('.van-pull-refresh__track').first().evaluate(async (el) => {
+    const at = (y: number) => new Touch({ identifier: 7, target: el, clientX: 150, clientY: y })
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)] }))
+    fire('touchstart', 120)
+    for (let y = 140; y <= 400; y += 20) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 400)
+  })
+}
+
+async function push(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as { __harness?: Harness }).__harness!.navigateTo({ url: r }), route)
+}
+
+test.describe('moment pages', () => {
+  test('publish as demo, pending as "审核中", approved by admin, then found in both lists and liked in its detail', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const demo = await session()
+    await openAs(page, demo, '/pages/moment/pending-list')
+    await expect(top(page).locator('[data-test="pl-card"]').first()).toBeVisible()
+    await push(page, '/pages/moment/publish')
+    await expectRoute(page, 'pages/moment/publish')
+    const words = `浏览器测试动态 ${Date.now()}`
+    await top(page).locator('[data-test="text"]').fill(words)
+    await top(page).locator('[data-test="link-input"]').first().fill(`${STAND_IN_URL}/__img/moments/l-7.svg`)
+    await top(page).locator('[data-test="publish"]').click()
+    await expect(page.getByText('发布成功！')).toBeVisible()
+    await expectRoute(page, 'pages/moment/pending-list')
+    const mine = top(page).locator('[data-test="pl-card"]', { hasText: words })
+    await expect(mine).toBeVisible()
+    await expect(mine.locator('[data-test="pl-status"]')).toHaveText('审核中')
+    const id = await mine.getAttribute('data-id')
+
+    await top(page).locator('[data-test="tab-approved"]').click()
+    await expect(top(page).locator('[data-test="pl-card"]').first()).toBeVisible()
+    await expect(top(page).locator('[data-test="pl-card"]', { hasText: words })).toHaveCount(0)
+
+    // the administrator approves it through the service
+    const admin = await session('admin', 'admin12345')
+    const wire = (await (await fetch(`${STAND_IN_URL}/api/moments/${id}`, { headers: { Authorization: `Bearer ${admin.token}` } })).json()) as { data: { uid: number } }
+    const review = await fetch(`${STAND_IN_URL}/api/admin/moments/${wire.data.uid}/review`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${admin.token}` },
+      body: JSON.stringify({ action: 'approve' }),
+    })
+    expect(((await review.json()) as { code: number }).code).toBe(200)
+
+    await pullDown(page, top(page))
+    const approved = top(page).locator('[data-test="pl-card"]', { hasText: words })
+    await expect(approved).toBeVisible()
+    await expect(approved.locator('[data-test="pl-status"]')).toHaveText('已通过')
+
+    await relaunch(page, '/pages/home/moment')
+    const inFeed = tab(page).locator(`[data-test="moment-card"][data-id="${id}"]`)
+    await expect(inFeed).toBeVisible()
+    await inFeed.locator('.moment-card__text').click()
+    await expectRoute(page, 'pages/moment/detail')
+    const d = top(page)
+    await expect(d.locator('[data-test="moment-text"]')).toHaveText(words)
+    await d.locator('[data-test="like-button"]').click()
+    await expect(d.locator('[data-test="confirm-title"]')).toHaveText('给TA点赞')
+    await d.locator('[data-test="confirm-ok"]').click()
+    await expect(d.locator('[data-test="page-toast"]')).toHaveText('点赞成功 ❤️')
+    await expect(d.locator('[data-test="like-label"]')).toHaveText('已赞')
+    await expect(d.locator('[data-test="likers-count"]')).toHaveText('1 人')
+    await d.locator('[data-test="stat-like"]').click()
+    await expect(d.locator('[data-test="confirm-title"]')).toHaveText('取消点赞')
+    await d.locator('[data-test="confirm-ok"]').click()
+    await expect(d.locator('[data-test="page-toast"]')).toHaveText('已取消点赞 🤍')
+    await expect(d.locator('[data-test="like-label"]')).toHaveText('点赞')
+    await d.locator('[data-test="share-button"]').click()
+    await d.locator('[data-test="copy-link"]').click()
+    await expect(d.locator('[data-test="page-toast"]')).toHaveText('链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`/#/momentDetail?id=${id}`)
+
+    // reopened in the same run: the cached record shows before a held-back answer
+    await d.locator('[data-test="back"]').click()
+    await expectRoute(page, 'pages/home/moment')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(`**/api/moments/${id}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await inFeed.locator('.moment-card__text').click()
+    await expectRoute(page, 'pages/moment/detail')
+    await expect(top(page).locator('[data-test="moment-text"]')).toHaveText(words)
+    release()
+  })
+
+  test('without a token the detail\'s like asks to sign in', async ({ page }) => {
+    await openGuest(page, '/pages/moment/detail?id=28')
+    await expect(top(page).locator('[data-test="moment-body"]')).toBeVisible()
+    await top(page).locator('[data-test="like-button"]').click()
+    await expect(page.locator('.van-dialog')).toContainText('请先登录后再点赞')
+    await page.locator('.van-dialog__confirm').click()
+    await expectRoute(page, 'pages/users/login')
+  })
+})
