@@ -29,6 +29,20 @@ export const APP_URL: string = own.app
 export const HARNESS_URL: string = own.harness
 export const IMAGE_HOST_URL: string = E2E.imageHost
 
+/**
+ * A page on the app's own origin (the harness server's) that reports what it can reach of the
+ * window that frames it: it posts { reach: { origin, token | storage, title | window, own |
+ * ownStorage } } to its parent. It stands for any content that lives on the app's origin.
+ */
+export const REACH_PATH = '/__e2e/reach.html'
+const REACH_PAGE = `<!doctype html><meta charset="utf-8"><title>reach</title><p id="probe">probe</p><script>
+const out = { origin: String(self.origin) }
+try { out.token = parent.localStorage.getItem('token') } catch (e) { out.storage = 'blocked' }
+try { out.title = parent.document.title } catch (e) { out.window = 'blocked' }
+try { out.own = localStorage.getItem('token') } catch (e) { out.ownStorage = 'blocked' }
+parent.postMessage({ reach: out }, '*')
+</script>`
+
 function listen(server: Server, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) =>
@@ -65,7 +79,7 @@ async function startServers(): Promise<() => Promise<void>> {
   if (existsSync(E2E.harnessDir)) builds.push([E2E.harnessDir, own.harnessPort])
   for (const [dir, port] of builds) {
     checkBuild(dir)
-    const s: Server = createStaticServer(dir, { rewrite })
+    const s: Server = createStaticServer(dir, { rewrite, extra: { [REACH_PATH]: REACH_PAGE } })
     await listen(s, port)
     servers.push(s)
   }

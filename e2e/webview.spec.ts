@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stackRoutes, topRoute, HARNESS_URL, STAND_IN_URL } from './fixtures'
+import { test, expect, stackRoutes, topRoute, HARNESS_URL, REACH_PATH, STAND_IN_URL } from './fixtures'
 import type { Harness } from './harness/main'
 
 const PAGE = '/components/webview-page/index'
@@ -73,6 +73,49 @@ test.describe('in-app web page', () => {
       await expect(view(page).locator('iframe')).toHaveCount(0)
       await expect(view(page).locator('[data-test="webview-loading"]')).toHaveCount(0)
       expect(dialogs).toEqual([])
+    })
+  }
+
+  test('an address that cannot be reached shows the failed block, not the browser error page as a success', async ({ page }) => {
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    await openWebView(page, 'http://127.0.0.1:9/x', '打不开')
+    const failed = view(page).locator('[data-test="webview-failed"]')
+    await expect(failed).toContainText('页面加载失败')
+    await expect(failed).toContainText('点击重试')
+    await expect(view(page).locator('iframe')).toHaveCount(0)
+    await expect(view(page).locator('[data-test="webview-loading"]')).toHaveCount(0)
+    expect(logs.some((l) => l.startsWith('[WebView] 页面加载成功'))).toBe(false)
+    expect(logs.some((l) => l.startsWith('[WebView] 页面加载失败'))).toBe(true)
+    // a retry tries again and fails again
+    await failed.click()
+    await expect(view(page).locator('[data-test="webview-loading"]')).toBeVisible()
+    await expect(failed).toBeVisible()
+  })
+
+  for (const road of ['script', '302'] as const) {
+    test(`an outside page that sends the frame to the app's own origin (${road}) cannot reach the app`, async ({ page }) => {
+      const probe = new URL(REACH_PATH, HARNESS_URL).href
+      await page.goto(HARNESS_URL)
+      await page.evaluate(() => {
+        localStorage.setItem('token', JSON.stringify('secret-token'))
+        const w = window as unknown as { __reach: unknown[] }
+        w.__reach = []
+        window.addEventListener('message', (e) => {
+          if (e.data && typeof e.data === 'object' && 'reach' in e.data) w.__reach.push(e.data.reach)
+        })
+      })
+      const start = road === 'script' ? `${STAND_IN_URL}/__pages/go?to=${encodeURIComponent(probe)}` : `${STAND_IN_URL}/__pages/redirect?to=${encodeURIComponent(probe)}`
+      const target = `${PAGE}?url=${encodeURIComponent(start)}&title=${encodeURIComponent('外站')}`
+      await page.evaluate(async (t) => {
+        const h = (window as { __harness?: Harness }).__harness!
+        await h.reLaunch({ url: '/pages/users/forgot' })
+        await h.navigateTo({ url: t })
+      }, target)
+      await expect(page.frameLocator('[data-test="webview-frame"]').locator('#probe')).toHaveText('probe')
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __reach: unknown[] }).__reach.length)).toBe(1)
+      const [reach] = await page.evaluate(() => (window as unknown as { __reach: unknown[] }).__reach)
+      expect(reach).toEqual({ origin: 'null', storage: 'blocked', window: 'blocked', ownStorage: 'blocked' })
     })
   }
 })

@@ -47,11 +47,13 @@ function fileFor(root, urlPath) {
 /**
  * A server for the build in `dir` (not yet listening). Unknown paths get the app's entry.
  * @param {string} dir
- * @param {{ rewrite?: [string, string][] }} [opts]
+ * @param {{ rewrite?: [string, string][], extra?: Record<string, string> }} [opts] `extra`: HTML pages
+ *   served at their own paths beside the build (the browser tests' probes on the app's origin)
  */
 export function createStaticServer(dir, opts = {}) {
   const root = path.resolve(dir)
   const rewrite = opts.rewrite ?? []
+  const extra = opts.extra ?? {}
   const cache = new Map()
   const body = (file) => {
     if (!rewrite.length || !TEXT.has(path.extname(file))) return readFileSync(file)
@@ -64,6 +66,12 @@ export function createStaticServer(dir, opts = {}) {
     return text
   }
   return http.createServer((req, res) => {
+    const page = extra[(req.url || '/').split('?')[0]]
+    if (page !== undefined) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' })
+      res.end(page)
+      return
+    }
     let file = null
     try {
       file = fileFor(root, req.url || '/')

@@ -164,3 +164,24 @@ export async function downloadFile(opts: { url: string; timeout?: number }): Pro
   const { res, body: blob } = await send(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT, (r) => r.blob())
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
 }
+
+/**
+ * Whether an address answers at all: an opaque no-cors HEAD without credentials, whose answer is
+ * never read. True for any answer (an error status too); false when the host cannot be reached,
+ * the connection fails, or nothing arrives within `timeout`.
+ */
+export async function probeAddress(url: string, opts: { timeout?: number; signal?: AbortSignal } = {}): Promise<boolean> {
+  const controller = new AbortController()
+  const stop = () => controller.abort()
+  opts.signal?.addEventListener('abort', stop)
+  const timer = setTimeout(stop, opts.timeout ?? DEFAULT_TIMEOUT)
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', referrerPolicy: 'no-referrer', signal: controller.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+    opts.signal?.removeEventListener('abort', stop)
+  }
+}

@@ -11,6 +11,7 @@ vi.mock('@/platform', async (importOriginal) => {
     navigateBack: vi.fn(async () => undefined),
     setNavigationBarTitle: vi.fn(real.setNavigationBarTitle),
     getSystemInfoSync: vi.fn(real.getSystemInfoSync),
+    probeAddress: vi.fn(async () => true),
   }
 })
 
@@ -27,6 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   vi.clearAllMocks()
   p.getSystemInfoSync.mockReturnValue({ statusBarHeight: 20, windowHeight: 800 } as ReturnType<typeof platform.getSystemInfoSync>)
+  p.probeAddress.mockResolvedValue(true)
 })
 afterEach(() => {
   h?.unmount()
@@ -78,13 +80,14 @@ describe('web page: opening', () => {
   })
 
   it.each([
-    ['an outside origin keeps its own origin', 'https://example.com/x', true],
-    ["the app's own origin runs in an opaque origin", `${location.origin}/evil.html`, false],
-  ])('%s', async (_n, url, sameOrigin) => {
+    ['an outside origin', 'https://example.com/x'],
+    ["the app's own origin", `${location.origin}/evil.html`],
+  ])('%s runs in an opaque origin, whatever it navigates to later', async (_n, url) => {
     await open(`?url=${encodeURIComponent(url)}`)
     const sandbox = (frame()?.getAttribute('sandbox') ?? '').split(/\s+/)
     expect(sandbox).toContain('allow-scripts')
-    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
   })
 
   it.each([
@@ -162,6 +165,50 @@ describe('web page: states', () => {
     expect(frame()).not.toBe(before)
   })
 
+  it('a load counts only once the probe got an answer; an unreachable address shows the failed block', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    let answer!: (reached: boolean) => void
+    p.probeAddress.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    await tap('webview-reload')
+    await tick(500)
+    expect(p.probeAddress).toHaveBeenLastCalledWith(url, expect.objectContaining({ signal: expect.any(AbortSignal) }))
+    // the browser's own error page: a load event, but the probe gets no answer
+    await report('load')
+    expect(log).not.toHaveBeenCalledWith('[WebView] 页面加载成功:', url)
+    answer(false)
+    await h.settle()
+    expect(el('webview-failed')?.textContent).toContain('点击重试')
+    expect(frame()).toBeNull()
+    expect(log).toHaveBeenCalledWith('[WebView] 页面加载失败:', 'unreachable')
+    expect(log).not.toHaveBeenCalledWith('[WebView] 页面加载成功:', url)
+  })
+
+  it('an unreachable address fails without waiting for the frame; a retry probes again', async () => {
+    p.probeAddress.mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    await tap('webview-reload')
+    await tick(500)
+    expect(el('webview-failed')).not.toBeNull()
+    await tap('webview-failed')
+    await tick(100)
+    expect(p.probeAddress).toHaveBeenCalledTimes(3)
+    await report('load')
+    expect(el('webview-failed')).toBeNull()
+    expect(el('webview-loading')).toBeNull()
+  })
+
+  it('a load that never finishes fails after 20 s', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    p.probeAddress.mockImplementation(() => new Promise<boolean>(() => undefined))
+    await tap('webview-reload')
+    await tick(500)
+    await tick(19_999)
+    expect(log.mock.calls).toEqual([])
+    expect(el('webview-failed')).toBeNull()
+    await tick(1)
+    expect(el('webview-failed')).not.toBeNull()
+    expect(el('webview-loading')).toBeNull()
+  })
+
   it('"‹" goes back one page', async () => {
     await tap('webview-back')
     expect(p.navigateBack).toHaveBeenCalledTimes(1)
@@ -171,6 +218,7 @@ describe('web page: states', () => {
     await report('load')
     const idle = vi.getTimerCount()
     await tap('webview-reload')
+    // the reload's own timer (the finished frame's load time-out is gone)
     expect(vi.getTimerCount()).toBe(idle + 1)
     // the page again, without an address: it starts no timer of its own
     await reLaunch({ url: PAGE })
