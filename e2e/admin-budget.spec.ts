@@ -87,12 +87,21 @@ test.describe('console budgets', () => {
     })
     const admin = (await signIn('admin', 'admin12345')).data!
     await openAs(page, admin, '/pages/admin/center')
+    // the posts target names no slowdown: measured as the machine runs, then at 4x
+    const openingAt1x = await timeOpening(page, '/pages/admin/posts', `— 共 ${TOTAL} 个帖子 —`)
+    expect(lists).toBe(1 + 5)
+    expect(pins).toBe(500)
+    await page.evaluate(async () => {
+      await (window as { __harness?: Harness }).__harness!.navigateBack()
+    })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const opening = await timeOpening(page, '/pages/admin/posts', `— 共 ${TOTAL} 个帖子 —`)
     const tap = await timeTap(page, '待审核')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const result = { opening, tap, lists, pins, targets: { opening: 2000 } }
+    lists /= 2
+    pins /= 2
+    const result = { openingAt1x, openingAt4x: opening, tapAt4x: tap, lists, pins, targets: { opening: 2000 } }
     info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
     console.log('[budget] posts page with 500 posts:', JSON.stringify(result))
     expect(lists).toBe(1 + 5)

@@ -42,10 +42,7 @@ function serve(rows: AdminUserRow[], override: Record<number, () => Promise<unkn
 let h: StackHarness
 const text = () => h.top()?.textContent ?? ''
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title)
-const rowsShown = () =>
-  [...(h.top()?.querySelectorAll<HTMLElement>('[data-test=user-row]') ?? [])]
-    .filter((e) => e.style.display !== 'none')
-    .map((e) => e.querySelector('.adm-name')?.textContent)
+const rowsShown = () => [...(h.top()?.querySelectorAll('[data-test=user-row]') ?? [])].map((e) => e.querySelector('.adm-name')?.textContent)
 async function click(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await h.settle()
