@@ -103,3 +103,109 @@ test.describe('other members', () => {
     await expectRoute(page, 'pages/moment/detail')
   })
 })
+
+test.describe('follow list budget', () => {
+  test('1,000 members scrolled to the end at 4x CPU throttle', async ({ page }, info) => {
+    test.setTimeout(120000)
+    const s = await demo()
+    const OWNER = 990001
+    const TOTAL = 1000
+    await page.route(`**/api/user/${OWNER}/follow/summary`, (r) =>
+      r.fulfill({ json: { code: 200, data: { stats: { follower_count: TOTAL, following_count: TOTAL } } } }),
+    )
+    await page.route(new RegExp(`/api/user/${OWNER}/following/list\\?`), (r) => {
+      const q = new URL(r.request().url()).searchParams
+      const p = Number(q.get('page'))
+      const size = Number(q.get('pageSize'))
+      const list = Array.from({ length: Math.max(0, Math.min(size, TOTAL - (p - 1) * size)) }, (_, i) => {
+        const n = (p - 1) * size + i + 1
+        return { uid: 100000 + n, username: `成员${n}`, avatar: '', introduce: `第 ${n} 位`, is_following: n % 2 === 0, is_mutual: n % 3 === 0 }
+      })
+      return r.fulfill({ json: { code: 200, data: { list, total: TOTAL } } })
+    })
+    await page.route(/\/api\/user\/1\d{5}\/public-info$/, (r) => {
+      const uid = Number(r.request().url().match(/user\/(\d+)\//)![1])
+      return r.fulfill({ json: { code: 200, data: { uid, frame_url: uid % 4 === 0 ? `${STAND_IN_URL}/__img/social/frame/${uid % 7}.svg` : '' } } })
+    })
+
+    await openAs(page, s, `/pages/user/follow-list?uid=${OWNER}&tab=following`)
+    await expect(top(page).locator('.follow-row')).toHaveCount(20)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    const result = await page.evaluate(async (total) => {
+      const host = [...document.querySelectorAll<HTMLElement>('.page-host:not(.page-host--hidden)')].pop()!
+      const rowsBox = host.querySelector('.follow-list__rows')!
+      const rowEls = () => rowsBox.querySelectorAll('.follow-row')
+      const longTasks: number[] = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      // any change inside a row already shown counts against the budget
+      let touched = 0
+      const seen = new WeakSet<Node>()
+      rowEls().forEach((r) => seen.add(r))
+      const mo = new MutationObserver((muts) => {
+        for (const m of muts) {
+          m.removedNodes.forEach((n) => {
+            if (seen.has(n) || (n instanceof Element && [...n.querySelectorAll('.follow-row')].some((r) => seen.has(r)))) touched++
+          })
+          let el: Node | null = m.target
+          while (el && el !== rowsBox && !seen.has(el)) el = el.parentNode
+          if (el && el !== rowsBox && seen.has(el)) touched++
+        }
+      })
+      mo.observe(rowsBox, { childList: true, subtree: true, attributes: true, characterData: true })
+      const waits: number[] = []
+      const net: number[] = []
+      performance.setResourceTimingBufferSize(10000)
+      while (rowEls().length < total) {
+        const before = rowEls().length
+        rowEls().forEach((r) => seen.add(r))
+        const t0 = performance.now()
+        host.scrollTop = host.scrollHeight
+        host.dispatchEvent(new Event('scroll'))
+        await new Promise<void>((resolve, reject) => {
+          const deadline = setTimeout(() => reject(new Error(`stuck at ${before}`)), 20000)
+          const check = () => {
+            if (rowEls().length > before) {
+              clearTimeout(deadline)
+              // shown: the frame after the rows went in
+              requestAnimationFrame(() => resolve())
+            } else requestAnimationFrame(check)
+          }
+          check()
+        })
+        waits.push(performance.now() - t0)
+        // how much of the wait the answers themselves took (list, then the frame lookups)
+        const answered = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= t0 && /following\/list|public-info/.test(e.name))
+          .reduce((m, e) => Math.max(m, (e as PerformanceResourceTiming).responseEnd), t0)
+        net.push(answered - t0)
+        // leave the bottom so the next scroll counts as reaching it again
+        host.scrollTop = Math.max(0, host.scrollHeight - host.clientHeight - 400)
+        host.dispatchEvent(new Event('scroll'))
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      mo.disconnect()
+      waits.sort((a, b) => a - b)
+      net.sort((a, b) => a - b)
+      return {
+        answersMedian: Math.round(net[Math.floor(net.length / 2)]),
+        rows: rowEls().length,
+        pages: waits.length,
+        median: Math.round(waits[Math.floor(waits.length / 2)]),
+        p95: Math.round(waits[Math.floor(waits.length * 0.95)]),
+        max: Math.round(waits[waits.length - 1]),
+        touched,
+        longest: Math.round(Math.max(0, ...longTasks)),
+        over50: longTasks.filter((d) => d > 50).length,
+      }
+    }, TOTAL)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
+    console.log('[budget] follow list of 1000:', JSON.stringify(result))
+    expect(result.rows).toBe(TOTAL)
+    await expect(top(page).locator('.follow-list__end')).toHaveText('— 没有更多了 —')
+    expect(result.touched).toBe(0)
+  })
+})
