@@ -300,3 +300,59 @@ test.describe('own account pages', () => {
     await expect(top(page).locator('.member-card__stat--gold .member-card__stat-value')).toHaveText('110')
   })
 })
+
+test.describe('personal centre budget', () => {
+  test('relaunch to every section filled at 4x CPU throttle: time, requests and long tasks', async ({ page }, info) => {
+    const { token, user } = await apiLogin('demo', 'demo12345')
+    await harness(page, { token, user_info: user })
+    await go(page, 'reLaunch', '/pages/users/forgot')
+    // the page chunk is loaded once, as after any earlier visit to the tab
+    await go(page, 'reLaunch', `/${CENTRE}`)
+    await expect(top(page).locator('[data-test="login-card"]')).toBeVisible()
+    await go(page, 'reLaunch', '/pages/users/forgot')
+    await expectRoute(page, 'pages/users/forgot')
+
+    const requests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().startsWith(STAND_IN_URL) && r.url().includes('/api/')) requests.push(new URL(r.url()).pathname)
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const result = await page.evaluate(async (route) => {
+      const t0 = performance.now()
+      const longTasks: number[] = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      const filled = () => {
+        const pages = document.querySelectorAll('.page-host:not(.page-host--hidden)')
+        const p = pages[pages.length - 1]
+        if (!p || p.getAttribute('data-route') !== 'pages/home/user') return false
+        const has = (sel: string) => !!p.querySelector(sel)
+        return (
+          p.querySelector('.member-card__account')?.textContent === '@demo' &&
+          has('.member-card__frame') &&
+          has('.checkin-card__log') &&
+          has('.data-card__frame') &&
+          has('[data-test="browse-section"] .centre-section__cell') &&
+          has('[data-test="own-post"]') &&
+          has('[data-test="pending-moments"] .centre-section__strip img') &&
+          has('[data-test="device-card"] .centre-section__devices') &&
+          has('[data-test="login-card"]')
+        )
+      }
+      void (window as unknown as { __harness: { reLaunch: (o: { url: string }) => Promise<void> } }).__harness.reLaunch({ url: route })
+      const deadline = t0 + 15000
+      while (!filled() && performance.now() < deadline) await new Promise((r) => requestAnimationFrame(r))
+      const filledMs = Math.round(performance.now() - t0)
+      await new Promise((r) => setTimeout(r, 500))
+      return { filledMs, longestTaskMs: Math.round(Math.max(0, ...longTasks)), tasksOver50: longTasks.filter((d) => d > 50).length }
+    }, `/${CENTRE}`)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const frameLookups = requests.filter((p) => p.endsWith('/public-info')).length
+    const figures = { ...result, requests: requests.length, frameLookups }
+    info.annotations.push({ type: 'budget', description: JSON.stringify(figures) })
+    console.log('[budget] personal centre relaunch:', JSON.stringify(figures))
+    // ten loaders, the show's status and at most eight frame lookups
+    expect(frameLookups).toBeLessThanOrEqual(8)
+    expect(requests.length).toBeLessThanOrEqual(19)
+  })
+})

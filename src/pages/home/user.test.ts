@@ -87,6 +87,9 @@ async function clickText(sel: string, text: string) {
 
 async function open() {
   h = await mountStack('/pages/home/user')
+  // the lower half is drawn in a task of its own
+  await vi.advanceTimersByTimeAsync(0)
+  await h.settle()
 }
 
 beforeAll(async () => {
