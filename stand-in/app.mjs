@@ -122,9 +122,15 @@ export function createStandIn({ log = true } = {}) {
       const m = r.re.exec(url.pathname)
       if (!m) continue
       const params = {}
-      r.names.forEach((n, i) => {
-        params[n] = decodeURIComponent(m[i + 1])
-      })
+      try {
+        r.names.forEach((n, i) => {
+          params[n] = decodeURIComponent(m[i + 1])
+        })
+      } catch {
+        // a malformed percent-escape in a path parameter
+        send(400, fail(400, '无效的参数'))
+        return
+      }
       try {
         const { body, files, raw } = await readBody(req)
         const auth = String(req.headers.authorization || '')
@@ -133,7 +139,7 @@ export function createStandIn({ log = true } = {}) {
         const out = await r.handler({ req, params, query, body, files, raw, token, db, url })
         if (out instanceof HttpAnswer) send(out.status, out.body, out.headers)
         else if (out && out.__file) {
-          res.writeHead(200, { ...cors, 'Content-Type': out.type || 'application/octet-stream' })
+          res.writeHead(200, { ...cors, 'Content-Type': out.type || 'application/octet-stream', ...(out.headers || {}) })
           res.end(out.bytes)
         } else send(200, out ?? ok())
       } catch (e) {

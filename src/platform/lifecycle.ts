@@ -1,6 +1,6 @@
 // Page lifecycle hooks. The page stack creates one context per page; pages (and components inside
 // them) register their handlers through these functions during setup.
-import { inject, onBeforeMount, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 
 export type PageQuery = Record<string, string>
 
@@ -90,6 +90,13 @@ function register(name: HookName, fn: (arg?: any) => unknown): void {
   const ctx = usePageContext()
   if (!ctx) return
   ctx.hooks[name].push(fn)
+  // a component inside the page (shown by v-if, a list row) takes its hooks along when it goes
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const i = ctx.hooks[name].indexOf(fn)
+      if (i >= 0) ctx.hooks[name].splice(i, 1)
+    })
+  }
   if (name === 'load') {
     // load runs after setup has finished and before the first render
     onBeforeMount(() => runLoad(ctx))

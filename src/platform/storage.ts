@@ -27,10 +27,11 @@ export async function initStorage(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     backend = 'preferences'
     const { keys } = await Preferences.keys()
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key })
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+    keys.forEach((key, i) => {
+      const { value } = values[i]
       if (value !== null) memory.set(key, decode(value))
-    }
+    })
     return
   }
   backend = 'local'
@@ -50,17 +51,29 @@ function safeLocalStorage(): Storage | null {
   }
 }
 
+/** A write that did not reach the device's store. The value stays in memory for this run. */
+function reportFailedWrite(key: string, e: unknown): void {
+  // the key only: values may be the token or the member's record
+  console.error('[存储] 写入失败:', key, e instanceof Error ? e.message : e)
+}
+
+/** Writes through; a failed browser write throws (after reporting it), a failed phone write is reported when it fails. */
 function persistSet(key: string, value: unknown): void {
   const text = encode(value)
   if (backend === 'preferences') {
-    void Preferences.set({ key, value: text })
-  } else {
+    Preferences.set({ key, value: text }).catch((e: unknown) => reportFailedWrite(key, e))
+    return
+  }
+  try {
     safeLocalStorage()?.setItem(key, text)
+  } catch (e) {
+    reportFailedWrite(key, e)
+    throw e
   }
 }
 
 function persistRemove(key: string): void {
-  if (backend === 'preferences') void Preferences.remove({ key })
+  if (backend === 'preferences') Preferences.remove({ key }).catch((e: unknown) => reportFailedWrite(key, e))
   else safeLocalStorage()?.removeItem(key)
 }
 
@@ -116,6 +129,6 @@ export function getStorageInfoSync(): { keys: string[] } {
 
 export function clearStorageSync(): void {
   memory.clear()
-  if (backend === 'preferences') void Preferences.clear()
+  if (backend === 'preferences') Preferences.clear().catch((e: unknown) => reportFailedWrite('*', e))
   else safeLocalStorage()?.clear()
 }
