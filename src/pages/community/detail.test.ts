@@ -223,6 +223,25 @@ describe('post detail: comments', () => {
     expect(JSON.parse(String(platform.getStorageSync('ovo_recent_emojis')))).toEqual(['OwO', 'ÒwÓ'])
   })
 
+  it('the panel toggle reads "OwO" / "键盘"; focusing the input hides the panel; reopening shows "recent" newest first', async () => {
+    await open()
+    await d.click('[data-test="write"]')
+    expect(d.must('[data-test="ovo-toggle"]').textContent?.trim()).toBe('OwO')
+    await d.click('[data-test="ovo-toggle"]')
+    await d.click('.ovo-panel__tab:nth-child(6)')
+    await d.click('.ovo-panel__cell:nth-child(6)') // "(ΦωΦ)"
+    await d.click('.ovo-panel__tab:nth-child(1)')
+    await d.click('.ovo-panel__cell:nth-child(1)') // "OwO"
+    await d.focus('[data-test="quick-area"]')
+    expect(d.q('[data-test="ovo-panel"]')).toBeNull()
+    expect(d.must('[data-test="ovo-toggle"]').textContent?.trim()).toBe('OwO')
+    await d.click('.quick-input__cancel')
+    await d.click('[data-test="write"]')
+    await d.click('[data-test="ovo-toggle"]')
+    expect(texts('.ovo-panel__cell')).toEqual(['OwO', '(ΦωΦ)'])
+    expect(h.top()!.querySelector('.ovo-panel__tab--active')).toBeNull()
+  })
+
   it('closing the quick input drops the text typed in the popup too', async () => {
     await open()
     await d.click('[data-test="open-comments"]')
