@@ -1,28 +1,12 @@
 // Display rules of the personal centre, kept apart from the page so they can be tested alone.
 import { formatNumber } from '@/utils/format'
+import { isRecord, numberOf, textOf } from '@/utils/answer'
 import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const DEFAULT_BG = '/static/default-bg.jpg'
 export const DEFAULT_POST = '/static/default-post.png'
 export const BROKEN_AVATAR = '/assets/images/all-classification.png'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
-export function numberOr(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
 
 /** The page's count format: "0" for empty or 0, then the k and w steps with one decimal. */
 export function countText(v: unknown): string {
@@ -76,14 +60,14 @@ export function formatCheckinDateTime(value: unknown): string {
 export function frameImgOf(u: UserInfo): string {
   const f = u.frames
   if (!isRecord(f)) return ''
-  if (numberOr(f.currentFrameId, 0) > 0 || numberOr(u.current_frame, 0) > 0) return textOf(f.currentFrameUrl)
+  if (numberOf(f.currentFrameId) > 0 || numberOf(u.current_frame) > 0) return textOf(f.currentFrameUrl)
   return ''
 }
 
 export function goldCoinOf(u: UserInfo): number {
-  const own = numberOr(u.gold_coin, 0)
+  const own = numberOf(u.gold_coin)
   if (own) return own
-  return isRecord(u.frames) ? numberOr(u.frames.gold, 0) : 0
+  return isRecord(u.frames) ? numberOf(u.frames.gold) : 0
 }
 
 export function isAdminOf(permission: unknown): boolean {
@@ -109,7 +93,7 @@ export function displayedPostsOf(posts: UserPost[]): UserPost[] {
 
 /** "{M}/{D} {HH}:{mm}" of a sign-in time in seconds (or ms from 10^12 on); "-" when empty. */
 export function loginTimeText(v: unknown): string {
-  const n = numberOr(v, 0)
+  const n = numberOf(v)
   if (!n) return '-'
   const d = new Date(n >= 1e12 ? n : n * 1000)
   if (Number.isNaN(d.getTime())) return '-'
@@ -118,7 +102,7 @@ export function loginTimeText(v: unknown): string {
 
 /** What is left of the token: "{d}天{h}小时" or "{h}小时"; "-" for 0 or empty. */
 export function remainingText(seconds: unknown): string {
-  const s = numberOr(seconds, 0)
+  const s = numberOf(seconds)
   if (!s) return '-'
   const d = Math.floor(s / 86400)
   const h = Math.floor((s % 86400) / 3600)

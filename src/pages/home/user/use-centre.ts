@@ -24,7 +24,8 @@ import {
 } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
 import { batchFrames } from '@/utils/batch-frames'
-import { BROKEN_AVATAR, displayedPostsOf, frameImgOf, goldCoinOf, isAdminOf, isRecord, listOf, numberOr, textOf, uidOf } from './centre'
+import { isRecord, messageOf, numberOf, okData, recordsOf, textOf } from '@/utils/answer'
+import { BROKEN_AVATAR, displayedPostsOf, frameImgOf, goldCoinOf, isAdminOf, uidOf } from './centre'
 
 export interface MemberRow {
   uid?: number | string
@@ -82,18 +83,8 @@ function initialUser(): UserInfo {
   }
 }
 
-/** The answer's `data` when `code` is 200 and a payload came, else null. */
-function okData(res: unknown): Record<string, unknown> | null {
-  if (!isRecord(res) || res.code !== 200 || !isRecord(res.data)) return null
-  return res.data
-}
-
-function messageOf(res: unknown): string {
-  return isRecord(res) ? textOf(res.message) : ''
-}
-
 function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : isRecord(e) ? textOf(e.message) : ''
+  return messageOf(e, '')
 }
 
 function open(url: string): Promise<boolean> {
@@ -203,7 +194,7 @@ export function useCentre() {
       if (mine !== seq.user) return
       const data = okData(res)
       if (!data) {
-        showToast({ title: messageOf(res) || '获取信息失败', icon: 'none' })
+        showToast({ title: messageOf(res, '获取信息失败'), icon: 'none' })
         return
       }
       const merged = overlayUser(data)
@@ -211,7 +202,7 @@ export function useCentre() {
         state.loginInfo = {
           loginIp: textOf(data.loginInfo.loginIp),
           loginTime: (data.loginInfo.loginTime as number | string) ?? 0,
-          remainingSeconds: numberOr(data.loginInfo.remainingSeconds, 0),
+          remainingSeconds: numberOf(data.loginInfo.remainingSeconds),
         }
       }
       setStorageSync('user_info', merged)
@@ -232,11 +223,11 @@ export function useCentre() {
       const data = okData(await apiService.getUserPosts(uid))
       if (data) {
         state.postStats = {
-          total: numberOr(data.total, 0),
-          approved_count: numberOr(data.approved_count, 0),
-          pending_count: numberOr(data.pending_count, 0),
+          total: numberOf(data.total),
+          approved_count: numberOf(data.approved_count),
+          pending_count: numberOf(data.pending_count),
         }
-        state.userPosts = listOf<UserPost>(data.posts)
+        state.userPosts = recordsOf<UserPost>(data.posts)
       }
     } catch (e) {
       console.warn('[个人中心] 加载帖子失败:', errorMessage(e))
@@ -252,9 +243,9 @@ export function useCentre() {
       const data = okData(await apiService.getDevices())
       if (data) {
         state.deviceInfo = {
-          max_devices: numberOr(data.max_devices, 0) || 2,
-          current_devices: numberOr(data.current_devices, 0),
-          devices: listOf<DeviceEntry>(data.devices),
+          max_devices: numberOf(data.max_devices) || 2,
+          current_devices: numberOf(data.current_devices),
+          devices: recordsOf<DeviceEntry>(data.devices),
         }
       }
     } catch (e) {
@@ -269,8 +260,8 @@ export function useCentre() {
     try {
       const data = okData(await apiService.getMyPendingMoments(1, 3))
       if (!data || mine !== seq.moments) return
-      state.pendingMomentsCount = numberOr(data.total, 0)
-      state.pendingMomentsPreview = listOf<MomentRow>(data.moments).slice(0, 3)
+      state.pendingMomentsCount = numberOf(data.total)
+      state.pendingMomentsPreview = recordsOf<MomentRow>(data.moments).slice(0, 3)
     } catch (e) {
       console.warn('[个人中心] 加载待审核动态失败:', errorMessage(e))
     }
@@ -283,9 +274,9 @@ export function useCentre() {
       if (!data || mine !== seq.status) return
       state.checkinStatus = {
         checkedInToday: data.checked_in_today === true,
-        currentStreak: numberOr(data.current_streak, 0),
-        totalDays: numberOr(data.total_days, 0),
-        todayReward: numberOr(data.today_reward, 0),
+        currentStreak: numberOf(data.current_streak),
+        totalDays: numberOf(data.total_days),
+        todayReward: numberOf(data.today_reward),
       }
     } catch (e) {
       console.warn('[个人中心] 加载签到状态失败:', errorMessage(e))
@@ -297,7 +288,7 @@ export function useCentre() {
     try {
       const data = okData(await apiService.getCheckinLogs(1, 8))
       if (!data || mine !== seq.logs) return
-      state.checkinLogs = listOf<CheckinLog>(data.list)
+      state.checkinLogs = recordsOf<CheckinLog>(data.list)
     } catch (e) {
       console.warn('[个人中心] 加载签到日志失败:', errorMessage(e))
     }
@@ -311,7 +302,7 @@ export function useCentre() {
       const res = which === 'followers' ? await apiService.getFollowers(uid, 1, 4) : await apiService.getFollowing(uid, 1, 4)
       const data = okData(res)
       if (!data || mine !== seq[which]) return
-      const rows = listOf<MemberRow>(data.list).filter(isRecord).map((r) => ({ ...r }))
+      const rows = recordsOf<MemberRow>(data.list).map((r) => ({ ...r }))
       const key = which === 'followers' ? 'followersList' : 'followingList'
       state[key] = rows
       if (rows.length === 0) return
@@ -337,7 +328,7 @@ export function useCentre() {
     try {
       const data = okData(await apiService.getPublisherSoftware(uid, 1, 4))
       if (!data || mine !== seq.software) return
-      state.mySoftwareList = listOf<SoftwareRow>(data.list)
+      state.mySoftwareList = recordsOf<SoftwareRow>(data.list)
     } catch (e) {
       console.warn('[个人中心] 加载软件失败:', errorMessage(e))
     }
@@ -349,7 +340,7 @@ export function useCentre() {
     try {
       const data = okData(await apiService.getBrowseHistory(1, 4))
       if (!data || mine !== seq.browse) return
-      state.browseHistoryList = listOf<BrowseRow>(data.histories)
+      state.browseHistoryList = recordsOf<BrowseRow>(data.histories)
     } catch (e) {
       console.warn('[个人中心] 加载浏览记录失败:', errorMessage(e))
     }
@@ -377,7 +368,7 @@ export function useCentre() {
 
   function playEnterAnimation(): void {
     const direction: unknown = getStorageSync('tab_switch_direction')
-    const time = numberOr(getStorageSync('tab_switch_time'), 0)
+    const time = numberOf(getStorageSync('tab_switch_time'))
     if (!direction || !time || Date.now() - time > SLIDE_KEY_AGE_MS) return
     state.enterClass = direction === 'right' ? 'enter-from-right' : 'enter-from-left'
     timers.after(ENTER_SLIDE_MS, () => {
@@ -456,27 +447,27 @@ export function useCentre() {
       res = await apiService.checkin()
     } catch (e) {
       hideLoading()
-      showToast({ title: errorMessage(e) || '签到失败', icon: 'none' })
+      showToast({ title: messageOf(e, '签到失败'), icon: 'none' })
       state.checkinAnimating = false
       return
     }
     hideLoading()
     if (isRecord(res) && res.code === 200) {
       const data = isRecord(res.data) ? res.data : {}
-      showToast({ title: messageOf(res) || '签到成功', icon: 'none' })
+      showToast({ title: messageOf(res, '签到成功'), icon: 'none' })
       // a status answer asked for before this check-in must not undo it
       seq.status++
       state.checkinStatus = {
         ...state.checkinStatus,
         checkedInToday: true,
-        currentStreak: numberOr(data.continuous_days, state.checkinStatus.currentStreak),
-        totalDays: numberOr(data.total_days, state.checkinStatus.totalDays),
+        currentStreak: numberOf(data.continuous_days),
+        totalDays: numberOf(data.total_days),
       }
       void loadCheckinLogs()
       void loadUserInfo()
       return
     }
-    showToast({ title: messageOf(res) || '签到失败', icon: 'none' })
+    showToast({ title: messageOf(res, '签到失败'), icon: 'none' })
     state.checkinAnimating = false
   }
 
@@ -595,7 +586,7 @@ export function useCentre() {
         showToast({ title: '已退出该设备', icon: 'none' })
         void loadDevices()
       } else {
-        showToast({ title: messageOf(res) || '操作失败', icon: 'none' })
+        showToast({ title: messageOf(res, '操作失败'), icon: 'none' })
       }
     } catch {
       hideLoading()

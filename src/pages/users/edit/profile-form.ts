@@ -1,6 +1,7 @@
 // The profile editor's checks, change set and two-step save, apart from the page.
 import { apiService } from '@/config/core'
 import type { UserInfo } from '@/config/api-modules/user.types'
+import { isRecord, messageOf } from '@/utils/answer'
 
 export interface ProfileForm {
   username: string
@@ -67,15 +68,6 @@ export function buildFiles(pics: PictureChoice): UploadEntry[] {
   return files
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function messageOf(v: unknown): string {
-  if (v instanceof Error) return v.message
-  return isRecord(v) && typeof v.message === 'string' ? v.message : ''
-}
-
 export type SaveOutcome =
   /** everything was saved; `data` holds both answers' fields */
   | { kind: 'saved'; message: string; data: Partial<UserInfo> }
@@ -94,10 +86,10 @@ export async function saveProfileSteps(fields: Record<string, string>, files: Up
   try {
     firstAnswer = await apiService.updateUserInfo(fields, first ? [first] : [])
   } catch (e) {
-    return { kind: 'refused', message: messageOf(e) || '保存失败，请检查网络' }
+    return { kind: 'refused', message: messageOf(e, '保存失败，请检查网络') }
   }
   if (!isRecord(firstAnswer) || firstAnswer.code !== 200) {
-    return { kind: 'refused', message: messageOf(firstAnswer) || '保存失败' }
+    return { kind: 'refused', message: messageOf(firstAnswer, '保存失败') }
   }
   const data: Partial<UserInfo> = isRecord(firstAnswer.data) ? { ...firstAnswer.data } : {}
   if (!second) return { kind: 'saved', message: '保存成功', data }
@@ -108,7 +100,7 @@ export async function saveProfileSteps(fields: Record<string, string>, files: Up
       if (isRecord(secondAnswer.data)) Object.assign(data, secondAnswer.data)
       return { kind: 'saved', message: '保存成功', data }
     }
-    failText = messageOf(secondAnswer)
+    failText = messageOf(secondAnswer, '')
   } catch {
     failText = ''
   }
