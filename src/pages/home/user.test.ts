@@ -179,6 +179,17 @@ describe('personal centre: loading', () => {
     expect(q('[data-test="login-card"]')?.textContent).toContain('1天1小时')
   })
 
+  it('an avatar that fails to load gives way to the all-classifications picture, in the page only', async () => {
+    api.getUserInfo.mockResolvedValue(ok({ ...USER, avatar: 'http://x/broken.png' }))
+    await open()
+    const img = q('.member-card__avatar-img')!
+    expect(img.getAttribute('src')).toBe('http://x/broken.png')
+    img.dispatchEvent(new Event('error'))
+    await h.settle()
+    expect(q('.member-card__avatar-img')!.getAttribute('src')).toMatch(/all-classifications/)
+    expect(stored('user_info')).toMatchObject({ avatar: 'http://x/broken.png' })
+  })
+
   it('"@unknown" copies the uid', async () => {
     api.getUserInfo.mockResolvedValue(ok({ ...USER, account: '' }))
     await open()

@@ -6,7 +6,8 @@ import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const DEFAULT_BG = '/static/default-bg.jpg'
 export const DEFAULT_POST = '/static/default-post.png'
-export const BROKEN_AVATAR = '/assets/images/all-classification.png'
+// the app's all-classifications picture stands in for an avatar that fails to load
+export { default as BROKEN_AVATAR } from '@/assets/all-classifications.svg'
 
 /** The page's count format: "0" for empty or 0, then the k and w steps with one decimal. */
 export function countText(v: unknown): string {
