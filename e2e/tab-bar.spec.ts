@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute, stackRoutes, storageValue } from './fixtures'
+import { signIn } from './session'
+// @ts-expect-error plain ES module of the stand-in
+import { SEED_MEMBER } from '../stand-in/routes/_members.mjs'
 
-const SIGNED_IN = { token: 'tk-e2e', user_info: { uid: 1, username: 'ada' } }
+/** A real sign-in of the seeded member: the tabs' own requests carry a token the stand-in knows. */
+async function signedIn(): Promise<Record<string, unknown>> {
+  const { data } = await signIn(SEED_MEMBER.account, SEED_MEMBER.password)
+  if (!data) throw new Error('stand-in sign-in failed')
+  return { token: data.token, user_info: data.user }
+}
 
 const bar = (page: Page) => page.locator('.page-host:not(.page-host--hidden) [data-test="tab-bar"]')
 
@@ -16,7 +24,7 @@ async function tapTab(page: Page, label: string): Promise<void> {
 
 test.describe('tab bar', () => {
   test('switches tabs by relaunch and stores the direction', async ({ page }) => {
-    await openApp(page, { storage: SIGNED_IN })
+    await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
     await expect(bar(page).locator('.tab-bar__label')).toHaveText(['首页', '更多', '帖子', '我的'])
 
@@ -36,7 +44,7 @@ test.describe('tab bar', () => {
   })
 
   test('the popup flips sub-user mode and the sub-user tabs relaunch their own pages', async ({ page }) => {
-    await openApp(page, { storage: SIGNED_IN })
+    await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
 
     await bar(page).locator('[data-test="tab-centre"]').click()
@@ -68,7 +76,7 @@ test.describe('tab bar', () => {
   })
 
   test('the publish items push their editors over the tab', async ({ page }) => {
-    await openApp(page, { storage: SIGNED_IN })
+    await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
     await bar(page).locator('[data-test="tab-centre"]').click()
     await bar(page).locator('.van-popup').getByText('发布动态').click()
@@ -76,7 +84,7 @@ test.describe('tab bar', () => {
   })
 
   test('a tap on the dimmed mask closes the popup and does not reach the page below', async ({ page }) => {
-    await openApp(page, { storage: SIGNED_IN })
+    await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
     await bar(page).locator('[data-test="tab-centre"]').click()
     const popup = bar(page).locator('.van-popup')

@@ -1,16 +1,18 @@
 // Boot: load storage (and the phone's details) into memory, register the service client's
-// listeners, mount the root, then open the entry page.
+// listeners, give the page stack its routes, mount the root, then open the entry page.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { initStorage } from './platform/storage'
 import { initDevice } from './platform/device'
 import { initRuntime } from './platform/runtime'
-import { installBackKey, launchEntry } from './platform/router'
+import { installBackKey, installRoutes, launchEntry } from './platform/router'
+import { routeTable } from './pages'
 import { registerGlobalListeners } from './config/core'
 
 async function boot(): Promise<void> {
   await Promise.all([initStorage(), initDevice(), initRuntime()])
   registerGlobalListeners()
+  installRoutes(routeTable)
   const app = createApp(App)
   app.mount('#app')
   installBackKey()

@@ -2,13 +2,9 @@
 // A route's page is the .vue file at its own path; until that file exists the placeholder page
 // stands in for it.
 import type { Component } from 'vue'
+import type { RouteRecord, RouteTable } from './platform/router'
 
-export interface RouteRecord {
-  path: string
-  title: string
-  pullDownRefresh: boolean
-  load: () => Promise<Component>
-}
+export type { RouteRecord }
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -86,3 +82,6 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
+
+/** What the page stack is given at boot. */
+export const routeTable: RouteTable = { entry: ENTRY_ROUTE, find: findRoute }

@@ -5,7 +5,8 @@ import App from '@/App.vue'
 import { initStorage } from '@/platform/storage'
 import { initDevice } from '@/platform/device'
 import { initRuntime } from '@/platform/runtime'
-import { getCurrentPages, installBackKey, navigateBack, navigateTo, reLaunch, redirectTo } from '@/platform/router'
+import { getCurrentPages, installBackKey, installRoutes, navigateBack, navigateTo, reLaunch, redirectTo } from '@/platform/router'
+import { routeTable } from '@/pages'
 import { registerGlobalListeners } from '@/config/core'
 
 export interface Harness {
@@ -25,6 +26,7 @@ declare global {
 async function boot(): Promise<void> {
   await Promise.all([initStorage(), initDevice(), initRuntime()])
   registerGlobalListeners()
+  installRoutes(routeTable)
   createApp(App).mount('#app')
   installBackKey()
   window.__harness = { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages }

@@ -19,22 +19,16 @@ function reportingPage(name: string) {
   })
 }
 
-vi.mock('@/pages', () => {
-  const routes = ['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/index/index'].map((path) => ({
-    path,
-    title: path,
-    pullDownRefresh: path === 'pages/b/b',
-    load: async () => reportingPage(path.split('/')[1]),
-  }))
-  return {
-    ENTRY_ROUTE: 'pages/index/index',
-    ROUTES: routes,
-    findRoute: (p: string) => routes.find((r) => r.path === p.replace(/^\/+/, '')),
-  }
-})
+const routes = ['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/index/index'].map((path) => ({
+  path,
+  title: path,
+  pullDownRefresh: path === 'pages/b/b',
+  load: async () => reportingPage(path.split('/')[1]),
+}))
 
 const { mountStack } = await import('@/test/harness')
 const router = await import('./router')
+router.installRoutes({ entry: 'pages/index/index', find: (p) => routes.find((r) => r.path === p.replace(/^\/+/, '')) })
 
 describe('page stack', () => {
   let stack: Awaited<ReturnType<typeof mountStack>>

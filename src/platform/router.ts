@@ -1,6 +1,5 @@
 // The page stack: push, redirect, relaunch, back. Pages are addressed as "/" + route + "?query".
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { findRoute, ENTRY_ROUTE } from '../pages'
 import {
   createPageContext,
   runHide,
@@ -10,6 +9,28 @@ import {
   type PageQuery,
 } from './lifecycle'
 import { onNativeBackButton, quitApp } from './runtime'
+
+/** One route of the app: its path, declared title, pull-down flag and page. */
+export interface RouteRecord {
+  path: string
+  title: string
+  pullDownRefresh: boolean
+  load: () => Promise<Component>
+}
+
+/** The app's routes, handed to the page stack at boot (src/main.ts). */
+export interface RouteTable {
+  /** The route every start opens. */
+  entry: string
+  find(path: string): RouteRecord | undefined
+}
+
+let routes: RouteTable | null = null
+
+/** Gives the page stack its routes; call once at boot, before the first navigation. */
+export function installRoutes(table: RouteTable): void {
+  routes = table
+}
 
 export interface PageInstance {
   ctx: PageContext
@@ -53,7 +74,8 @@ export function parseUrl(url: string): { route: string; query: PageQuery } {
 async function resolvePage(api: string, url: string): Promise<{ inst: PageInstance }> {
   if (typeof url !== 'string' || !url) throw new NavigationError(`${api}:fail url is empty`)
   const { route, query } = parseUrl(url)
-  const record = findRoute(route)
+  if (!routes) throw new NavigationError(`${api}:fail no route table is installed`)
+  const record = routes.find(route)
   if (!record) throw new NavigationError(`${api}:fail page "${route}" is not found`)
   const component = await record.load()
   const ctx = createPageContext(record.path, query, url.startsWith('/') ? url : `/${url}`, record.title)
@@ -171,7 +193,8 @@ export function installBackKey(): void {
 
 /** Every start opens the entry page, whatever the address says. */
 export function launchEntry(): Promise<void> {
-  return reLaunch({ url: `/${ENTRY_ROUTE}` })
+  if (!routes) return Promise.reject(new NavigationError('reLaunch:fail no route table is installed'))
+  return reLaunch({ url: `/${routes.entry}` })
 }
 
 /** For tests: drop every page without lifecycle. */
