@@ -186,7 +186,8 @@ describe('personal centre: loading', () => {
     expect(img.getAttribute('src')).toBe('http://x/broken.png')
     img.dispatchEvent(new Event('error'))
     await h.settle()
-    expect(q('.member-card__avatar-img')!.getAttribute('src')).toMatch(/all-classifications/)
+    const { BROKEN_AVATAR } = await import('./user/centre')
+    expect(q('.member-card__avatar-img')!.getAttribute('src')).toBe(BROKEN_AVATAR)
     expect(stored('user_info')).toMatchObject({ avatar: 'http://x/broken.png' })
   })
 
