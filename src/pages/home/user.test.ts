@@ -191,6 +191,24 @@ describe('personal centre: loading', () => {
     expect(stored('user_info')).toMatchObject({ avatar: 'http://x/broken.png' })
   })
 
+  it('reads the background orientation once per address; an unreadable picture counts as landscape', async () => {
+    api.getUserInfo.mockResolvedValue(ok({ ...USER, background_image: 'http://x/tall.jpg' }))
+    nav.getImageInfo.mockResolvedValueOnce({ width: 500, height: 900 })
+    await open()
+    expect(q('.centre')?.classList.contains('centre--portrait')).toBe(true)
+    expect(q('.centre__bg-img')?.getAttribute('src')).toBe('http://x/tall.jpg')
+    const { pageStack } = await import('@/platform/router')
+    pageStack[0].ctx.hooks.pullDownRefresh.forEach((fn) => fn())
+    await h.settle()
+    expect(nav.getImageInfo).toHaveBeenCalledTimes(1)
+
+    api.getUserInfo.mockResolvedValue(ok({ ...USER, background_image: 'http://x/broken.jpg' }))
+    nav.getImageInfo.mockRejectedValueOnce(new Error('getImageInfo:fail'))
+    pageStack[0].ctx.hooks.pullDownRefresh.forEach((fn) => fn())
+    await h.settle()
+    expect(q('.centre')?.classList.contains('centre--portrait')).toBe(false)
+  })
+
   it('"@unknown" copies the uid', async () => {
     api.getUserInfo.mockResolvedValue(ok({ ...USER, account: '' }))
     await open()
