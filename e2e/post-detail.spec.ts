@@ -158,8 +158,16 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
     void (window as { __harness?: Harness }).__harness!.navigateTo({ url: '/pages/community/detail?uid=budget' })
     let painted = 0
     let framed = 0
+    // body changes that land in the same batch as the frames, i.e. made by laying them
     let mutations = 0
-    let observer: MutationObserver | null = null
+    const isFrame = (n: Node) =>
+      n instanceof Element && (n.matches('.comment-row__frame, .post-detail__avatar-frame') || !!n.querySelector('.comment-row__frame, .post-detail__avatar-frame'))
+    const observer = new MutationObserver((records) => {
+      const bodyEl = topPage()?.querySelector('[data-test="post-body"]')
+      const frames = records.some((r) => [...r.addedNodes].some(isFrame) || (r.type === 'attributes' && isFrame(r.target)))
+      if (frames && bodyEl) mutations += records.filter((r) => bodyEl.contains(r.target)).length
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
     await new Promise<void>((resolve) => {
       const tick = () => {
         const p = topPage()
@@ -168,8 +176,6 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
           // the frame that holds the body is painted before the next frame's callbacks run
           painted = -1
           requestAnimationFrame(() => (painted = performance.now() - t0))
-          observer = new MutationObserver((records) => (mutations += records.length))
-          observer.observe(bodyEl, { subtree: true, childList: true, attributes: true, characterData: true })
         }
         if (painted > 0 && !framed && p?.querySelector('.post-detail__avatar-frame') && p.querySelectorAll('.comment-row__frame').length >= 5) {
           framed = performance.now() - t0
@@ -179,12 +185,12 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
       }
       requestAnimationFrame(tick)
     })
-    ;(observer as MutationObserver | null)?.disconnect()
+    observer.disconnect()
     return { painted, framed, mutations, longest: longest.ms }
   })
   console.log(
     `[budget] body ${Math.round(bytes / 1024)} KB, 200 comments, 40 commenters, 4x CPU: body painted ${Math.round(result.painted)} ms, ` +
-      `frames laid ${Math.round(result.framed)} ms, body mutations after paint ${result.mutations}, longest task ${Math.round(result.longest)} ms`,
+      `frames laid ${Math.round(result.framed)} ms, body nodes changed by the frames ${result.mutations}, longest task ${Math.round(result.longest)} ms`,
   )
   expect(bytes).toBeGreaterThanOrEqual(200 * 1024)
   // the target is 1.5 s for both; the bound checked here leaves room for a loaded machine
