@@ -48,7 +48,7 @@ test.describe('tab bar', () => {
     await expectOnly(page, 'pages/home/index')
 
     await bar(page).locator('[data-test="tab-centre"]').click()
-    const popup = bar(page).locator('.van-popup')
+    const popup = page.locator('.tab-bar__popup')
     await expect(popup.getByText('快速操作')).toBeVisible()
     await expect(popup.getByText('发布动态')).toBeVisible()
     await expect(popup.getByText('发布帖子')).toBeVisible()
@@ -68,8 +68,8 @@ test.describe('tab bar', () => {
     await expect(bar(page).locator('.tab-bar__label')).toHaveText(['接口文档', '配置管理', '用户列表', '我的'])
 
     await bar(page).locator('[data-test="tab-centre"]').click()
-    await expect(bar(page).locator('.van-popup').getByText('发布动态')).toHaveCount(0)
-    await bar(page).locator('.van-popup').getByText('返回主系统').click()
+    await expect(page.locator('.tab-bar__popup').getByText('发布动态')).toHaveCount(0)
+    await page.locator('.tab-bar__popup').getByText('返回主系统').click()
     await expectOnly(page, 'pages/home/index')
     expect(await storageValue(page, 'sub_user_mode')).toBe(false)
     await expect(bar(page).locator('.tab-bar__label')).toHaveText(['首页', '更多', '帖子', '我的'])
@@ -79,7 +79,7 @@ test.describe('tab bar', () => {
     await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
     await bar(page).locator('[data-test="tab-centre"]').click()
-    await bar(page).locator('.van-popup').getByText('发布动态').click()
+    await page.locator('.tab-bar__popup').getByText('发布动态').click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/index', 'pages/moment/publish'])
   })
 
@@ -87,7 +87,7 @@ test.describe('tab bar', () => {
     await openApp(page, { storage: await signedIn() })
     await expectOnly(page, 'pages/home/index')
     await bar(page).locator('[data-test="tab-centre"]').click()
-    const popup = bar(page).locator('.van-popup')
+    const popup = page.locator('.tab-bar__popup')
     await expect(popup.getByText('快速操作')).toBeVisible()
     // a spot near the top of the screen, far from the popup: the mask takes it, not the page
     await expect

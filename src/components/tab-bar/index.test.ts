@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as platform from '@/platform'
-import TabBar from './tab-bar.vue'
+import TabBar from './index.vue'
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
@@ -28,13 +28,18 @@ async function bar(current: number): Promise<VueWrapper> {
   return w
 }
 
+// the popup is teleported to the body: look there, not only inside the bar
+const find = (sel: string) => {
+  const el = document.body.querySelector(sel)
+  return el ? new DOMWrapper(el) : w.find(sel)
+}
 const tap = async (test: string) => {
-  await w.find(`[data-test="${test}"]`).trigger('click')
+  await find(`[data-test="${test}"]`).trigger('click')
   await flushPromises()
 }
 const labels = () => w.findAll('.tab-bar__label').map((l) => l.text())
 const popupShown = () => {
-  const el = w.find('.van-popup')
+  const el = find('.van-popup')
   return el.exists() && el.isVisible()
 }
 const stored = (key: string) => platform.getStorageSync(key)
@@ -147,15 +152,16 @@ describe('tab-bar: tabs', () => {
 })
 
 describe('tab-bar: quick actions', () => {
-  it('the centre button opens the popup with a short vibration; close, 取消 and the mask close it', async () => {
+  it('the centre button opens the popup on the body with a short vibration; close, 取消 and the mask close it', async () => {
     await bar(0)
     expect(popupShown()).toBe(false)
     for (const closer of ['quick-close', 'quick-cancel', 'mask']) {
       await tap('tab-centre')
       expect(popupShown()).toBe(true)
-      expect(w.find('.quick__title').text()).toBe('快速操作')
+      expect(document.body.querySelector('[data-test="tab-bar"] .van-popup')).toBeNull()
+      expect(find('.quick__title').text()).toBe('快速操作')
       if (closer === 'mask') {
-        await w.find('.van-overlay').trigger('click')
+        await find('.van-overlay').trigger('click')
         await flushPromises()
       } else {
         await tap(closer)
@@ -168,8 +174,8 @@ describe('tab-bar: quick actions', () => {
   it('normal mode: the mode item switches on sub-user mode and relaunches the API docs', async () => {
     await bar(2)
     await tap('tab-centre')
-    expect(w.find('[data-test="quick-mode"]').text()).toContain('切换到子用户系统')
-    expect(w.find('[data-test="quick-mode"]').text()).toContain('管理子用户账号与配置')
+    expect(find('[data-test="quick-mode"]').text()).toContain('切换到子用户系统')
+    expect(find('[data-test="quick-mode"]').text()).toContain('管理子用户账号与配置')
     await tap('quick-mode')
     expect(popupShown()).toBe(false)
     expect(stored('sub_user_mode')).toBe(true)
@@ -182,10 +188,10 @@ describe('tab-bar: quick actions', () => {
     platform.setStorageSync('sub_user_mode', true)
     await bar(1)
     await tap('tab-centre')
-    expect(w.find('[data-test="quick-moment"]').exists()).toBe(false)
-    expect(w.find('[data-test="quick-post"]').exists()).toBe(false)
-    expect(w.find('[data-test="quick-mode"]').text()).toContain('返回主系统')
-    expect(w.find('[data-test="quick-mode"]').text()).toContain('回到常规页面')
+    expect(find('[data-test="quick-moment"]').exists()).toBe(false)
+    expect(find('[data-test="quick-post"]').exists()).toBe(false)
+    expect(find('[data-test="quick-mode"]').text()).toContain('返回主系统')
+    expect(find('[data-test="quick-mode"]').text()).toContain('回到常规页面')
     await tap('quick-mode')
     expect(stored('sub_user_mode')).toBe(false)
     expect(p.reLaunch).toHaveBeenCalledWith({ url: '/pages/home/index' })
@@ -197,8 +203,8 @@ describe('tab-bar: quick actions', () => {
   ])('%s pushes its editor after closing the popup', async (item, name, line, url) => {
     await bar(0)
     await tap('tab-centre')
-    expect(w.find(`[data-test="${item}"]`).text()).toContain(name)
-    expect(w.find(`[data-test="${item}"]`).text()).toContain(line)
+    expect(find(`[data-test="${item}"]`).text()).toContain(name)
+    expect(find(`[data-test="${item}"]`).text()).toContain(line)
     await tap(item)
     expect(popupShown()).toBe(false)
     expect(p.navigateTo).toHaveBeenCalledWith({ url })
