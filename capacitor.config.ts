@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-community/safe-area" />
 import type { CapacitorConfig } from '@capacitor/cli'
 
 const config: CapacitorConfig = {
@@ -15,6 +16,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // edge to edge on Android too; web views that report no safe-area insets get the status bar's
+    // height as padding instead. Dark bar content (the app has no dark mode).
+    SafeArea: { statusBarStyle: 'LIGHT', navigationBarStyle: 'LIGHT' },
   },
 }
 

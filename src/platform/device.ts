@@ -2,7 +2,7 @@
 // loaded once before mount.
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { SafeArea, SystemBarsStyle } from '@capacitor-community/safe-area'
 
 export interface SafeAreaInsets {
   top: number
@@ -43,11 +43,10 @@ let uaOverride: string | null = null
 
 export async function initDevice(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
-  // immersive status bar: pages draw behind it (leaving room for its height), dark content
-  await Promise.all([
-    StatusBar.setOverlaysWebView({ overlay: true }),
-    StatusBar.setStyle({ style: Style.Light }),
-  ]).catch(() => undefined)
+  // Immersive status bar: pages draw behind it and leave room for env(safe-area-inset-top). On
+  // Android web views that report 0 there, the safe-area plugin pads the web view instead, so
+  // pages never draw under the bar. Dark content on the light pages.
+  await SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Light }).catch(() => undefined)
   try {
     const info = await Device.getInfo()
     const lang = await Device.getLanguageTag().catch(() => ({ value: '' }))
