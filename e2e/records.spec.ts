@@ -25,6 +25,9 @@ test.describe('activity records', () => {
     await expect(p.locator('.log')).toHaveCount(20)
     await expect(p.locator('.checkin__count')).toHaveText('共 40 条')
     await expect(p.locator('.checkin__stat').first()).toContainText('40')
+    // the four rules are numbered lines
+    await expect(p.locator('.checkin__rule-list li')).toHaveCount(4)
+    expect(await p.locator('.checkin__rule-list li').first().evaluate((li) => getComputedStyle(li).listStyleType)).toBe('decimal')
     await p.locator('.checkin__more').click()
     await expect(p.locator('.log')).toHaveCount(40)
     await expect(p.locator('.checkin__more')).toHaveCount(0)
