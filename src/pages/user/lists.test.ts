@@ -112,6 +112,16 @@ describe('user-moments', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/moment/detail?id=1' })
   })
 
+  it('a picture that fails to load shows the empty picture instead of a broken one', async () => {
+    core.getUserMoments.mockResolvedValue(ok({ moments: [{ ...moment(1), images: ['https://img.test/a.jpg', 'https://img.test/gone.jpg'] }], total: 1 }))
+    h = await mountStack('/pages/user/user-moments?uid=5')
+    const [kept, gone] = k.all('.moment-card__images img') as HTMLImageElement[]
+    gone.dispatchEvent(new Event('error'))
+    await h.settle()
+    expect(kept.getAttribute('src')).toBe('https://img.test/a.jpg')
+    expect(gone.getAttribute('src')).toBe('/static/default-post.png')
+  })
+
   it('a failure leaves "暂无动态"', async () => {
     core.getUserMoments.mockRejectedValue(new Error('x'))
     h = await mountStack('/pages/user/user-moments?uid=5')

@@ -71,3 +71,10 @@ export function hideBroken(e: Event): void {
   const el = e.target
   if (el instanceof HTMLElement) el.style.visibility = 'hidden'
 }
+
+/** A moment picture that fails to load shows the app's own empty picture, not a broken image. */
+export function pictureFallback(e: Event): void {
+  const el = e.target
+  if (el instanceof HTMLImageElement && el.getAttribute('src') !== MISSING_PICTURE) el.src = MISSING_PICTURE
+}
+export const MISSING_PICTURE = '/static/default-post.png'
