@@ -1,5 +1,6 @@
-// Wire forms of the account, system, user, device, check-in, post and classification operations,
-// seen under the real HTTP layer; the irregular operations; the URL helpers; the member list.
+// The exported API object: its members, default arguments, the irregular operations (sign-in,
+// sign-out, visit records, post creation), the URL and share helpers. The wire form of each
+// operation is in its module's table (api-modules/*.wire.test.ts).
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -23,161 +24,7 @@ import {
 } from './core'
 import * as fn from './function'
 import { pathSeg } from './path'
-import { captureRequest, captureRequests, signIn, signOut, type CapturedRequest, type FakeAnswer } from '@/test/wire-harness'
-
-type Member = keyof typeof apiService
-
-interface Row {
-  member: Member
-  args: unknown[]
-  method: string
-  /** Path and query as sent. */
-  target: string
-  /** yes: the bearer header goes when a token is stored; no: never. */
-  token: boolean
-  /** JSON body; undefined: no body at all. */
-  body?: unknown
-  timeout: number
-  /** The exact headers, where a row builds its own request. */
-  headers?: (token: string | null) => Record<string, string>
-  /** false: the row takes no trailing options record (or its args leave defaults out). */
-  options?: boolean
-  answer?: FakeAnswer
-}
-
-const T = 10000
-const DEVICE = () => fn.getDeviceInfo()
-
-const rows: Row[] = [
-  // authAPI
-  { member: 'sendEmailCode', args: ['a@b.cn'], method: 'POST', target: '/api/auth/email-code', token: false, body: { email: 'a@b.cn' }, timeout: T },
-  {
-    member: 'register',
-    args: [{ username: 'u', account: 'acc', password: 'pw', confirmPassword: 'pw', email: 'a@b.cn', code: '123456' }],
-    method: 'POST',
-    target: '/api/auth/register',
-    token: false,
-    body: { username: 'u', account: 'acc', password: 'pw', email: 'a@b.cn', email_verify_code: '123456' },
-    timeout: T,
-  },
-  // an answer without a member: no welcome, no second request
-  { member: 'login', args: ['acc', 'pw'], method: 'POST', target: '/api/auth/login', token: false, body: 'device', timeout: T, answer: { status: 200, body: { code: 400, message: '密码错误' } } },
-  { member: 'logout', args: [], method: 'POST', target: '/api/auth/logout', token: true, body: {}, timeout: T },
-  { member: 'sendForgotPasswordCode', args: ['a@b.cn'], method: 'POST', target: '/api/auth/forgot-password/code', token: false, body: { email: 'a@b.cn' }, timeout: T },
-  {
-    member: 'resetPassword',
-    args: [{ email: 'a@b.cn', verify_code: '654321', new_password: 'np', confirm_password: 'np' }],
-    method: 'POST',
-    target: '/api/auth/forgot-password/reset',
-    token: false,
-    body: { email: 'a@b.cn', verify_code: '654321', new_password: 'np' },
-    timeout: T,
-  },
-  // systemAPI
-  { member: 'getSystemSettings', args: [], method: 'GET', target: '/api/system/settings', token: false, timeout: T },
-  { member: 'recordVisit', args: [], method: 'POST', target: '/api/system/visits', token: false, timeout: 5000, headers: () => ({}), options: false },
-  { member: 'getCarousels', args: [], method: 'GET', target: '/api/carousel/all', token: false, timeout: T },
-  { member: 'getTools', args: [], method: 'GET', target: '/api/tools', token: false, timeout: T },
-  // userAPI
-  { member: 'getUserInfo', args: [], method: 'GET', target: '/api/user/info', token: true, timeout: T },
-  { member: 'updateUserInfo', args: [{ username: 'n', introduce: 'i' }, []], method: 'POST', target: '/api/user/update', token: true, body: { username: 'n', introduce: 'i' }, timeout: T },
-  { member: 'getUserPosts', args: [7, { page: 3 }], method: 'GET', target: '/api/user/7/posts/all?page=3&limit=10', token: true, timeout: T },
-  // deviceAPI
-  { member: 'getDevices', args: [], method: 'GET', target: '/api/auth/devices', token: true, timeout: T },
-  { member: 'kickDevice', args: ['dev-9'], method: 'POST', target: '/api/auth/devices/kick', token: true, body: { device_id: 'dev-9' }, timeout: T },
-  // checkinAPI
-  { member: 'checkin', args: [], method: 'POST', target: '/api/checkin', token: true, body: {}, timeout: T },
-  { member: 'getCheckinStatus', args: [], method: 'GET', target: '/api/checkin/status', token: true, timeout: T },
-  { member: 'getCheckinLogs', args: [2, 30], method: 'GET', target: '/api/checkin/logs?page=2&pageSize=30', token: true, timeout: T },
-  { member: 'getCheckinStats', args: [], method: 'GET', target: '/api/checkin/stats', token: true, timeout: T },
-  // postAPI
-  { member: 'getPosts', args: [], method: 'GET', target: '/api/community/posts', token: false, timeout: T },
-  { member: 'getPostDetail', args: ['p1'], method: 'GET', target: '/api/community/post/p1', token: false, timeout: T },
-  { member: 'getPostComments', args: ['p1'], method: 'GET', target: '/api/community/post/p1/comments', token: false, timeout: T },
-  { member: 'getPostCommentsWithPermission', args: ['p1'], method: 'GET', target: '/api/community/post/p1/comments/with-permission', token: true, timeout: T },
-  { member: 'postComment', args: ['p1', '好文'], method: 'POST', target: '/api/community/post/p1/comment', token: true, body: { content: '好文' }, timeout: T },
-  { member: 'deleteComment', args: [55], method: 'DELETE', target: '/api/community/comment/55', token: true, timeout: T },
-  { member: 'batchDeleteComments', args: [[1, 2]], method: 'DELETE', target: '/api/community/comments/batch', token: true, body: { comment_ids: [1, 2] }, timeout: T },
-  {
-    member: 'recordPostVisit',
-    args: ['p1'],
-    method: 'POST',
-    target: '/api/community/post/p1/visit',
-    token: true,
-    timeout: 5000,
-    headers: (t): Record<string, string> => (t ? { authorization: `Bearer ${t}` } : {}),
-    options: false,
-  },
-  { member: 'getPostStats', args: ['p1'], method: 'GET', target: '/api/community/post/p1/stats', token: true, timeout: T },
-  { member: 'togglePostLike', args: ['p1'], method: 'POST', target: '/api/community/post/p1/like', token: true, body: {}, timeout: T },
-  { member: 'getPostLikeStatus', args: ['p1'], method: 'GET', target: '/api/community/post/p1/like/status', token: true, timeout: T },
-  { member: 'getClassifications', args: [], method: 'GET', target: '/api/community/classifications', token: false, timeout: T },
-  {
-    member: 'getClassificationPosts',
-    args: [3, { page: 2, limit: 10, keyword: 'a b&c', none: '', nil: null, zero: 0 }],
-    method: 'GET',
-    target: '/api/community/classification/3/posts?page=2&limit=10&keyword=a%20b%26c&zero=0',
-    token: false,
-    timeout: T,
-  },
-  { member: 'getClassificationPinnedPosts', args: [3, 5], method: 'GET', target: '/api/community/classification/3/pinned-posts?limit=5', token: false, timeout: T },
-  { member: 'getClassificationPinnedBrief', args: [3, 3], method: 'GET', target: '/api/community/classification/3/pinned-posts/brief?limit=3', token: false, timeout: T },
-  { member: 'getHotPosts', args: ['likes', 5], method: 'GET', target: '/api/community/hot?sortBy=likes&limit=5', token: false, timeout: T },
-  { member: 'searchPosts', args: ['a b&c=中', 2, 10], method: 'GET', target: '/api/community/search?keyword=a%20b%26c%3D%E4%B8%AD&page=2&limit=10', token: false, timeout: T },
-  {
-    member: 'createPostFormData',
-    args: [{ post_name: '标题', post_content: '# 正文', classification_ids: '[1,2]', post_view_img: 'https://img.example.com/c.png' }],
-    method: 'POST',
-    target: '/api/post/create',
-    token: true,
-    body: { post_name: '标题', post_content: '# 正文', classification_ids: '[1,2]', post_view_img: 'https://img.example.com/c.png' },
-    timeout: 30000,
-    headers: (t) => ({ authorization: `Bearer ${t}`, 'content-type': 'application/json' }),
-    options: false,
-  },
-  // categoryAPI
-  { member: 'toggleCategoryFollow', args: [3], method: 'POST', target: '/api/community/classification/3/follow', token: true, timeout: T },
-  { member: 'getCategoryFollowStatus', args: [3], method: 'GET', target: '/api/community/classification/3/follow/status', token: true, timeout: T },
-  { member: 'getFollowedCategories', args: [], method: 'GET', target: '/api/user/followed-categories', token: true, timeout: T },
-  { member: 'categoryCheckin', args: [3], method: 'POST', target: '/api/community/classification/3/checkin', token: true, timeout: T },
-  { member: 'getCategoryCheckinStatus', args: [3], method: 'GET', target: '/api/community/classification/3/checkin/status', token: true, timeout: T },
-  { member: 'getCategoryCheckinStats', args: [3], method: 'GET', target: '/api/community/classification/3/checkin/stats', token: true, timeout: T },
-  { member: 'getCategoryFollowersCount', args: [3], method: 'GET', target: '/api/community/classification/3/followers/count', token: true, timeout: T },
-  { member: 'getCategoryTodayCheckinCount', args: [3], method: 'GET', target: '/api/community/classification/3/checkin/today/count', token: true, timeout: T },
-  { member: 'getCategoryStats', args: [3], method: 'GET', target: '/api/community/classification/3/stats', token: true, timeout: T },
-  { member: 'getCategoryNotifications', args: [2, 15], method: 'GET', target: '/api/user/category-notifications?page=2&limit=15', token: true, timeout: T },
-  { member: 'getCategoryNotifyUnread', args: [], method: 'GET', target: '/api/user/category-notifications/unread/count', token: true, timeout: T },
-  { member: 'markCategoryNotifyRead', args: [9], method: 'PUT', target: '/api/user/category-notifications/9/read', token: true, timeout: T },
-  { member: 'markAllCategoryNotifyRead', args: [], method: 'PUT', target: '/api/user/category-notifications/read/all', token: true, timeout: T },
-  { member: 'deleteCategoryNotify', args: [9], method: 'DELETE', target: '/api/user/category-notifications/9', token: true, timeout: T },
-  { member: 'clearAllCategoryNotify', args: [], method: 'DELETE', target: '/api/user/category-notifications/clear/all', token: true, timeout: T },
-]
-
-function call(member: Member, args: unknown[]): unknown {
-  return (apiService[member] as (...a: unknown[]) => unknown)(...args)
-}
-
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' }
-
-function expectRow(req: CapturedRequest, row: Row, token: string | null): void {
-  expect(req.method).toBe(row.method)
-  expect(req.url).toBe(BASE_URL + row.target)
-  expect(req.timeout).toBe(row.timeout)
-  if (row.headers) {
-    expect(req.headers).toEqual(row.headers(token))
-  } else {
-    expect(req.headers).toEqual(
-      row.token && token ? { ...JSON_HEADERS, authorization: `Bearer ${token}` } : JSON_HEADERS,
-    )
-  }
-  const body = row.body === 'device' ? { account: 'acc', password: 'pw', ...DEVICE() } : row.body
-  if (body === undefined) {
-    expect(req.bodyKind).toBe('none')
-  } else {
-    expect(req.bodyKind).toBe('json')
-    expect(req.body).toEqual(body)
-  }
-}
+import { captureRequest, captureRequests, signIn, type FakeAnswer } from '@/test/wire-harness'
 
 beforeEach(() => {
   clearStorageSync()
@@ -188,29 +35,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('wire form of every operation', () => {
-  it.each(rows)('$member', async (row) => {
-    signIn('tok-1')
-    const withToken = await captureRequest(() => call(row.member, row.args), row.answer)
-    expectRow(withToken, row, 'tok-1')
-
-    if (row.member !== 'createPostFormData') {
-      signOut()
-      const without = await captureRequest(() => call(row.member, row.args), row.answer)
-      expectRow(without, row, null)
-      signIn('tok-1')
-    }
-
-    if (row.options !== false) {
-      const withOptions = await captureRequest(() => call(row.member, [...row.args, { forceRefresh: true }]), row.answer)
-      expect(withOptions).toEqual(withToken)
-    }
-  })
-
-  it('the table has one row per operation of these seven modules', () => {
-    expect(rows.map((r) => r.member)).toEqual(OWN_OPERATIONS)
-  })
-
+describe('default arguments and queries', () => {
   it.each<[string, () => unknown, string]>([
     ['getCheckinLogs()', () => apiService.getCheckinLogs(), '/api/checkin/logs?page=1&pageSize=20'],
     ['getCategoryNotifications()', () => apiService.getCategoryNotifications(), '/api/user/category-notifications?page=1&limit=20'],
