@@ -90,6 +90,11 @@ test.describe('search', () => {
     await pageToEnd(page)
     await expect(s.locator('.search-post')).toHaveCount(31)
     await expect(s.locator('[data-test="search-footer"]')).toHaveText('没有更多了')
+    // the end of the list is on the screen, not below it
+    await s.locator('[data-test="search-scroll"]').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await expect(s.locator('[data-test="search-footer"]')).toBeInViewport({ ratio: 1 })
 
     await s.locator('[data-test="tab-users"]').click()
     await expect(s.locator('.search-user').first()).toBeVisible()
