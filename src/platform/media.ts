@@ -139,3 +139,59 @@ export function getImageInfo(src: string): Promise<{ width: number; height: numb
     img.src = src
   })
 }
+
+// ---- files: picking one, saving a video, opening a document ----
+
+export interface ChosenFile {
+  /** A local address the upload road reads; it ends in "#" and the file's name, which the upload keeps. */
+  path: string
+  name: string
+  size: number
+}
+
+export interface ChooseFileResult {
+  tempFiles: ChosenFile[]
+  tempFilePaths: string[]
+}
+
+/**
+ * One file of any kind. Resolves null when the member cancels. The system file picker serves the
+ * phone's web view as well, so one form covers both.
+ */
+export async function chooseFile(): Promise<ChooseFileResult | null> {
+  const file = await pickFile('*/*', false)
+  if (!file) return null
+  const path = `${URL.createObjectURL(file)}#${file.name.replace(/[/?#]/g, '_')}`
+  return { tempFiles: [{ path, name: file.name, size: file.size }], tempFilePaths: [path] }
+}
+
+/** Hands a downloaded file to the device as a download under `name`; never opens it in the app. */
+function handOver(path: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = path
+  a.download = name || 'download'
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/**
+ * Saves a downloaded video. A browser has no album: the file is handed over as a download and the
+ * call rejects, so the caller tells the member it was downloaded rather than saved.
+ */
+export async function saveVideoToPhotosAlbum(opts: { filePath: string; name?: string }): Promise<void> {
+  handOver(opts.filePath, opts.name || 'video.mp4')
+  throw new Error('saveVideoToPhotosAlbum:fail no album here')
+}
+
+/**
+ * Opens a downloaded document with what the device offers for it. It is handed over as a download
+ * (the system's viewer and menu take it from there); an HTML file is never shown as a page of the
+ * app's own origin, where it would run beside the member's sign-in.
+ */
+export async function openDocument(opts: { filePath: string; name?: string; showMenu?: boolean }): Promise<void> {
+  if (!opts.filePath) throw new Error('openDocument:fail no file')
+  handOver(opts.filePath, opts.name || 'file')
+}

@@ -3,6 +3,9 @@
 import { request, requestForm, ownUpload, textFields, localPathOf, queryValue, RequestError, type ApiResponse, type UploadFileEntry } from '../function'
 import { pathSeg } from '../path'
 import type { RequestOptions } from './types'
+import type { ChatList, ChatMessage, GroupChat, GroupInfo, GroupJoinRequest, GroupMember, PrivateSession } from './chat.types'
+
+export type { ChatList, ChatMessage, GroupChat, GroupInfo, GroupJoinRequest, GroupMember, PrivateSession } from './chat.types'
 
 type Id = string | number
 
@@ -28,23 +31,23 @@ async function sendMessage(
   data: ChatMessageData,
   filePath: string | null = null,
   options: RequestOptions = {},
-): Promise<ApiResponse> {
-  if (!filePath) return request('/api/chat/message/send', 'POST', data, true, options)
-  return ownUpload({ path: '/api/chat/message/send', filePath, name: 'file', fields: textFields(data) })
+): Promise<ApiResponse<ChatMessage>> {
+  if (!filePath) return request<ChatMessage>('/api/chat/message/send', 'POST', data, true, options)
+  return ownUpload({ path: '/api/chat/message/send', filePath, name: 'file', fields: textFields(data) }) as Promise<ApiResponse<ChatMessage>>
 }
 
 export const chatAPI = {
-  getPrivateSessions(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/private/sessions?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  getPrivateSessions(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<ChatList<PrivateSession>>> {
+    return request<ChatList<PrivateSession>>(`/api/chat/private/sessions?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
   },
 
   /** A GET that creates the session when there is none yet. */
-  async getOrCreatePrivateSession(uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/private/session/${pathSeg(uid)}`, 'GET', undefined, true, options)
+  async getOrCreatePrivateSession(uid: Id, options: RequestOptions = {}): Promise<ApiResponse<{ sessionId?: number | string }>> {
+    return request<{ sessionId?: number | string }>(`/api/chat/private/session/${pathSeg(uid)}`, 'GET', undefined, true, options)
   },
 
-  getGroupChats(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/groups?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  getGroupChats(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<ChatList<GroupChat>>> {
+    return request<ChatList<GroupChat>>(`/api/chat/groups?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
   },
 
   searchGroups(
@@ -53,9 +56,9 @@ export const chatAPI = {
     pageSize: Id = 20,
     sort: string = 'relevance',
     options: RequestOptions = {},
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<ChatList<GroupChat>>> {
     const q = `keyword=${encodeURIComponent(keyword ?? '')}&page=${page}&pageSize=${pageSize}&sort=${sort}`
-    return request(`/api/chat/groups/search?${q}`, 'GET', undefined, true, options)
+    return request<ChatList<GroupChat>>(`/api/chat/groups/search?${q}`, 'GET', undefined, true, options)
   },
 
   getPublicGroups(page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -73,20 +76,20 @@ export const chatAPI = {
     return request('/api/chat/group/create', 'POST', body, true, options)
   },
 
-  async getGroupInfo(groupId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/group/${pathSeg(groupId)}`, 'GET', undefined, true, options)
+  async getGroupInfo(groupId: Id, options: RequestOptions = {}): Promise<ApiResponse<GroupInfo>> {
+    return request<GroupInfo>(`/api/chat/group/${pathSeg(groupId)}`, 'GET', undefined, true, options)
   },
 
-  async joinGroup(groupId: Id, reason: string = '', options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/group/${pathSeg(groupId)}/join`, 'POST', { reason }, true, options)
+  async joinGroup(groupId: Id, reason: string = '', options: RequestOptions = {}): Promise<ApiResponse<{ needApproval?: boolean | number }>> {
+    return request<{ needApproval?: boolean | number }>(`/api/chat/group/${pathSeg(groupId)}/join`, 'POST', { reason }, true, options)
   },
 
   async leaveGroup(groupId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
     return request(`/api/chat/group/${pathSeg(groupId)}/leave`, 'POST', {}, true, options)
   },
 
-  async getGroupMembers(groupId: Id, page: Id = 1, pageSize: Id = 50, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/group/${pathSeg(groupId)}/members?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  async getGroupMembers(groupId: Id, page: Id = 1, pageSize: Id = 50, options: RequestOptions = {}): Promise<ApiResponse<ChatList<GroupMember>>> {
+    return request<ChatList<GroupMember>>(`/api/chat/group/${pathSeg(groupId)}/members?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
   },
 
   async transferGroup(groupId: Id, new_owner_uid: Id, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -145,8 +148,8 @@ export const chatAPI = {
     return request(`/api/chat/group/${pathSeg(groupId)}/mute/${pathSeg(uid)}`, 'PUT', { minutes }, true, options)
   },
 
-  async getGroupRequests(groupId: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse> {
-    return request(`/api/chat/group/${pathSeg(groupId)}/requests?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
+  async getGroupRequests(groupId: Id, page: Id = 1, pageSize: Id = 20, options: RequestOptions = {}): Promise<ApiResponse<ChatList<GroupJoinRequest>>> {
+    return request<ChatList<GroupJoinRequest>>(`/api/chat/group/${pathSeg(groupId)}/requests?page=${page}&pageSize=${pageSize}`, 'GET', undefined, true, options)
   },
 
   async handleGroupRequest(groupId: Id, requestId: Id, action: string, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -165,10 +168,10 @@ export const chatAPI = {
     before_id: Id | null = null,
     limit: Id = 50,
     options: RequestOptions = {},
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<ChatMessage[]>> {
     let path = `/api/chat/messages/${pathSeg(session_type)}/${pathSeg(session_id)}?limit=${limit}`
     if (before_id !== null && before_id !== undefined && before_id !== '' && before_id !== 0) path += `&before_id=${queryValue(before_id)}`
-    return request(path, 'GET', undefined, true, options)
+    return request<ChatMessage[]>(path, 'GET', undefined, true, options)
   },
 
   async recallMessage(messageId: Id, options: RequestOptions = {}): Promise<ApiResponse> {
