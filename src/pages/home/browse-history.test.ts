@@ -115,7 +115,7 @@ describe('browse history: deleting', () => {
 
   it.each([
     ['a refused delete', { code: 404, message: '记录不存在' }, '记录不存在'],
-    ['a failed delete', new Error(''), '删除失败'],
+    ['a failed delete', new Error('网络请求失败'), '删除失败'],
   ])('%s keeps the row and says so', async (_n, answer, shown) => {
     if (answer instanceof Error) core.deleteBrowseRecord.mockRejectedValue(answer)
     else core.deleteBrowseRecord.mockResolvedValue(answer)
