@@ -119,6 +119,22 @@ describe('notifications: lists and badges', () => {
     expect(badges()).toEqual(['全部', '点赞', '评论', '分类2'])
   })
 
+  it('while the other family loads, "全部已读" follows that family\'s count', async () => {
+    const slow = deferred<unknown>()
+    core.getCategoryNotifyUnread.mockResolvedValue(ok({ unread: 0 }))
+    core.getCategoryNotifications.mockReturnValueOnce(slow.promise)
+    await open()
+    expect(k.q('.notices__read-all')).not.toBeNull()
+    await k.clickText('.notices__tab', '分类')
+    // nothing of the classification family is unread: no "全部已读" for it
+    expect(k.q('.notices__read-all')).toBeNull()
+    slow.resolve(ok({ list: [cat(1)], total: 1, unread: 1 }))
+    await h.settle()
+    expect(k.q('.notices__read-all')).not.toBeNull()
+    await k.clickText('.notices__tab', '全部')
+    expect(k.q('.notices__read-all')).not.toBeNull()
+  })
+
   it('pages while held < total and asks a failed page again', async () => {
     const page = (from: number, n: number) => ok({ list: Array.from({ length: n }, (_, i) => notice(from + i)), total: 45, unread_count: 1 })
     core.getNotifications.mockResolvedValueOnce(page(1, 20)).mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page(21, 20)).mockResolvedValueOnce(page(41, 5))
