@@ -100,6 +100,17 @@ describe('post detail: loading', () => {
     expect(d.message()).toBeNull()
   })
 
+  it('decodes the uid the lists encode, once, before every request and the share link', async () => {
+    core.generateShareUrl.mockImplementation((type: string, params: Record<string, unknown>) => `/#/pages/community/detail?uid=${encodeURIComponent(String(params.uid))}`)
+    await open('/pages/community/detail?uid=' + encodeURIComponent('p 7/%'))
+    expect(core.recordPostVisit).toHaveBeenCalledWith('p 7/%')
+    expect(core.getPostDetail).toHaveBeenCalledWith('p 7/%')
+    expect(core.getPostCommentsWithPermission).toHaveBeenCalledWith('p 7/%')
+    await d.click('[data-test="share"]')
+    await d.click('.share-sheet__item[data-app="微信"]')
+    expect(nav.setClipboardData).toHaveBeenCalledWith({ data: '/#/pages/community/detail?uid=p%207%2F%25' })
+  })
+
   it('a detail answer other than 200 shows no post and no message; the rest still loads', async () => {
     core.getPostDetail.mockResolvedValue({ code: 404, message: '帖子不存在' })
     core.getPostLikeStatus.mockResolvedValue(ok({ is_liked: true, like_count: 3 }))
