@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { drive, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { hideTopPage, reLaunch, showTopPage } from '@/platform/router'
 
@@ -49,13 +50,10 @@ const never = () => new Promise<never>(() => undefined)
 
 let h: StackHarness
 
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
+const d = drive(() => h)
+const q = d.q
 const text = (sel: string) => q(`[data-test="${sel}"]`)?.textContent?.trim() ?? null
-
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
+const advance = d.advance
 
 async function start(): Promise<void> {
   h = await mountStack('/pages/index/index')
@@ -68,7 +66,7 @@ function click(el: HTMLElement | null): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.clearAllMocks()
   platform.clearStorageSync()
   core.recordVisit.mockImplementation(never)
