@@ -58,6 +58,9 @@ test('a Markdown post with a web cover and two classifications appears on its cl
   await expect(p.locator('[data-test="md-preview-body"] h2')).toHaveText('二级标题')
   await p.locator('.md-editor__mode', { hasText: '编辑' }).click()
   await p.locator('[data-test="md-area"]').fill('## 出发\n\n今天从山脚出发，沿着溪流一路向上，风景很好。')
+  // a tool tapped after typing goes to the end: the tap takes the focus from the text area
+  await p.locator('[data-tool="粗体"]').click()
+  await expect(p.locator('[data-test="md-area"]')).toHaveValue('## 出发\n\n今天从山脚出发，沿着溪流一路向上，风景很好。**粗体文字**')
   await p.locator('[data-test="md-done"]').click()
   await expect(p.locator('[data-test="length"]')).toContainText('已输入')
 
