@@ -12,6 +12,7 @@ const solid = new Set(
 describe('glyph', () => {
   it.each([
     ['exchange, moved in version 5', 0xf0ec, 0xf362],
+    ['shield, drawn as its version-5 form', 0xf132, 0xf3ed],
     ['plus, unchanged', 0xf067, 0xf067],
   ])('%s', (_name, code, drawn) => {
     expect(glyph(code).codePointAt(0)).toBe(drawn)

@@ -4,6 +4,7 @@
 // the same icon's place in version 5 (without this they draw as an empty box).
 const MOVED: Readonly<Record<number, number>> = {
   0xf0ec: 0xf362, // exchange
+  0xf132: 0xf3ed, // shield
 }
 
 /** The text that draws the icon at `code` in the icon font. */
