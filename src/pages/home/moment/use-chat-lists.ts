@@ -1,42 +1,61 @@
 // The chat lists of the "更多" tab: private chats and groups with their unread counts, loaded soon
 // after the tab opens and polled every 5 s while the chat panel is on screen.
-import { computed, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { apiService } from '@/config/core'
 import { batchFrames } from '@/utils/batch-frames'
-import { okData, recordsOf } from '@/utils/answer'
+import { isRecord, okData, recordsOf, textOf } from '@/utils/answer'
+import { toDate } from '@/utils/format'
+import { getStorageSync, navigateTo, setStorageSync, showActionSheet, showModal, showToast } from '@/platform'
 import { usePageTimers, type TimerHandle } from '@/platform/timers'
+import type { GroupChat, PrivateSession } from '@/config/api-modules/chat'
 
-export interface PrivateSession {
-  session_id?: number | string
-  target_uid?: number | string
-  target_username?: string
-  target_avatar?: string
-  last_message_content?: string
-  last_message_type?: number | string
-  last_message_time?: string
-  last_message_sender?: number | string
-  unread_count?: number
-  _frame_url?: string
-  [key: string]: unknown
-}
-
-export interface GroupChat {
-  id?: number | string
-  group_name?: string
-  group_avatar?: string
-  role?: number | string
-  last_message_content?: string
-  last_message_type?: number | string
-  last_message_time?: string
-  unread_count?: number
-  member_count?: number
-  is_public?: number | boolean
-  join_approval?: number | boolean
-  is_member?: number | boolean
-  [key: string]: unknown
-}
+export type { GroupChat, PrivateSession }
 
 export const CHAT_POLL_MS = 5000
+
+export interface MemberResult {
+  uid?: number | string
+  username?: string
+  account?: string
+  avatar?: string
+  [key: string]: unknown
+}
+
+export type ChatTab = 'private' | 'group'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** 刚刚, N分钟前, HH:mm today, 昨天, else M/D; "" for an empty time. */
+export function formatSessionTime(time: unknown, now: Date = new Date()): string {
+  const d = toDate(time)
+  if (!d) return ''
+  const diff = now.getTime() - d.getTime()
+  if (diff < 60000) return '刚刚'
+  if (diff < 3600000) return `${Math.floor(diff / 60000)}分钟前`
+  const day = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime()
+  if (day(d) === day(now)) return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  if (day(d) === day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return '昨天'
+  return `${d.getMonth() + 1}/${d.getDate()}`
+}
+
+const KIND_TEXT: Record<number, string> = { 2: '[图片]', 3: '[视频]', 4: '[文件]' }
+
+/** The private row's preview line. */
+export function privatePreview(row: PrivateSession, ownUid: unknown): string {
+  const content = textOf(row.last_message_content)
+  if (!content) return '暂无消息'
+  const mine = String(row.last_message_sender ?? '') !== '' && String(row.last_message_sender) === String(ownUid) ? '我: ' : ''
+  return mine + (KIND_TEXT[Number(row.last_message_type)] ?? content)
+}
+
+/** The group row's preview line: text only for type 1. */
+export function groupPreview(row: GroupChat): string {
+  const content = textOf(row.last_message_content)
+  if (!content) return '暂无消息'
+  return Number(row.last_message_type) === 1 ? content : '[非文本消息]'
+}
+
+export const badgeText = (n: unknown) => (Number(n) > 99 ? '99+' : String(Number(n) || 0))
 
 const unreadOf = (row: { unread_count?: unknown }) => Number(row.unread_count) || 0
 const total = (rows: { unread_count?: unknown }[]) => rows.reduce((n, r) => n + unreadOf(r), 0)
@@ -151,7 +170,216 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
     console.log('[聊天轮询] 已启动')
   }
 
+  // ---------- the panel's own operations ----------
+
+  const chatTab = ref<ChatTab>('private')
+  const memberSearch = ref('')
+  const memberResults = shallowRef<MemberResult[]>([])
+  const groupSearch = ref('')
+  const groupResults = shallowRef<GroupChat[]>([])
+  let memberSearchSeq = 0
+  let groupSearchSeq = 0
+
+  function setTab(tab: ChatTab): void {
+    chatTab.value = tab
+    memberSearch.value = ''
+    memberResults.value = []
+    // a member search still under way for the emptied text is dropped
+    memberSearchSeq++
+  }
+
+  function clearMemberSearch(): void {
+    memberSearch.value = ''
+    memberResults.value = []
+    memberSearchSeq++
+  }
+
+  function clearGroupSearch(): void {
+    groupSearch.value = ''
+    groupResults.value = []
+    groupSearchSeq++
+  }
+
+  async function searchMembers(): Promise<void> {
+    const keyword = memberSearch.value.trim()
+    if (!keyword) return
+    const seq = ++memberSearchSeq
+    try {
+      const answer = await apiService.searchUsers(keyword, 1, 10)
+      if (seq !== memberSearchSeq || memberSearch.value.trim() !== keyword) return
+      const data = okData(answer)
+      if (data) memberResults.value = recordsOf<MemberResult>(Array.isArray(data.users) ? data.users : data.list)
+    } catch {
+      if (seq === memberSearchSeq) showToast({ title: '搜索失败', icon: 'none' })
+    }
+  }
+
+  async function searchGroupsNow(): Promise<void> {
+    const keyword = groupSearch.value.trim()
+    const seq = ++groupSearchSeq
+    if (!keyword) {
+      groupResults.value = []
+      return
+    }
+    try {
+      const answer = await apiService.searchGroups(keyword, 1, 20)
+      if (seq !== groupSearchSeq || groupSearch.value.trim() !== keyword) return
+      const data = okData(answer)
+      if (data) groupResults.value = recordsOf<GroupChat>(data.list)
+    } catch {
+      if (seq === groupSearchSeq) showToast({ title: '搜索失败', icon: 'none' })
+    }
+  }
+
+  function handOver(session_type: number, session_id: unknown, name: unknown, avatar: unknown): void {
+    const target_name = textOf(name)
+    const target_avatar = textOf(avatar)
+    setStorageSync('chat_session_info', JSON.stringify({ session_type, session_id, target_name, target_avatar }))
+    void navigateTo({
+      url: `/pages/chat/conversation?session_type=${session_type}&session_id=${encodeURIComponent(textOf(session_id))}&target_name=${encodeURIComponent(target_name)}&target_avatar=${encodeURIComponent(target_avatar)}`,
+    })
+  }
+
+  function clearUnread<T extends { unread_count?: number }>(rows: T[], match: (r: T) => boolean): T[] {
+    return rows.map((r) => (match(r) && r.unread_count ? { ...r, unread_count: 0 } : r))
+  }
+
+  function openPrivateChat(row: PrivateSession): void {
+    privateList.value = clearUnread(privateList.value, (r) => r === row || String(r.session_id) === String(row.session_id))
+    handOver(1, row.session_id, row.target_username, row.target_avatar)
+  }
+
+  function openGroupChat(row: GroupChat): void {
+    groupList.value = clearUnread(groupList.value, (r) => String(r.id) === String(row.id))
+    handOver(2, row.id, row.group_name, row.group_avatar)
+  }
+
+  function openGroupInfo(id: unknown): void {
+    setStorageSync('group_info_params', JSON.stringify({ id, mode: 'info' }))
+    void navigateTo({ url: `/pages/chat/group-create?id=${encodeURIComponent(textOf(id))}&mode=info` })
+  }
+
+  async function startPrivateChat(user: MemberResult): Promise<void> {
+    if (!getStorageSync('token')) {
+      void navigateTo({ url: '/pages/users/login' })
+      return
+    }
+    try {
+      const answer = await apiService.getOrCreatePrivateSession(user.uid ?? '')
+      const data = okData(answer)
+      if (!data) {
+        showToast({ title: (isRecord(answer) && textOf(answer.message)) || '无法创建私聊', icon: 'none' })
+        return
+      }
+      clearMemberSearch()
+      privateList.value = clearUnread(privateList.value, (r) => String(r.target_uid) === String(user.uid))
+      handOver(1, data.sessionId, user.username, user.avatar)
+    } catch (e) {
+      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+    }
+  }
+
+  function tapGroupResult(row: GroupChat): void {
+    if (row.is_member) openGroupChat(row)
+    else openGroupInfo(row.id)
+  }
+
+  async function joinGroup(row: GroupChat): Promise<void> {
+    if (!getStorageSync('token')) {
+      void navigateTo({ url: '/pages/users/login' })
+      return
+    }
+    try {
+      const answer = await apiService.joinGroup(row.id ?? '', '')
+      if (isRecord(answer) && answer.code === 200) {
+        const data = isRecord(answer.data) ? answer.data : {}
+        if (data.needApproval) {
+          showToast({ title: '申请已提交', icon: 'none' })
+          return
+        }
+        showToast({ title: '加入成功', icon: 'success' })
+        groupResults.value = groupResults.value.map((r) => (String(r.id) === String(row.id) ? { ...r, is_member: true } : r))
+        void refreshChatData()
+        return
+      }
+      showToast({ title: (isRecord(answer) && textOf(answer.message)) || '加入失败', icon: 'none' })
+    } catch (e) {
+      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+    }
+  }
+
+  /** The change shows only once the service confirmed it; a refusal leaves the row. */
+  async function confirmed(call: () => Promise<unknown>, done: () => void, toast: string): Promise<void> {
+    try {
+      const answer = await call()
+      if (isRecord(answer) && answer.code === 200) {
+        done()
+        showToast({ title: toast, icon: 'success' })
+      } else {
+        showToast({ title: (isRecord(answer) && textOf(answer.message)) || '操作失败', icon: 'none' })
+      }
+    } catch (e) {
+      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+    }
+  }
+
+  async function showSessionActions(row: PrivateSession | GroupChat, session_type: 1 | 2): Promise<void> {
+    if (session_type === 1) {
+      const r = row as PrivateSession
+      try {
+        await showActionSheet({ itemList: ['删除会话'] })
+      } catch {
+        return
+      }
+      if (!(await showModal({ title: '删除会话', content: '确定删除此私聊会话吗？' })).confirm) return
+      await confirmed(
+        () => apiService.deleteSession(1, r.session_id ?? ''),
+        () => (privateList.value = privateList.value.filter((x) => String(x.session_id) !== String(r.session_id))),
+        '已删除',
+      )
+      return
+    }
+    const g = row as GroupChat
+    const owner = Number(g.role) === 2
+    let tapIndex: number
+    try {
+      tapIndex = (await showActionSheet({ itemList: ['查看群信息', owner ? '解散群聊' : '退出群聊'] })).tapIndex
+    } catch {
+      return
+    }
+    if (tapIndex === 0) {
+      openGroupInfo(g.id)
+      return
+    }
+    const dropRow = () => (groupList.value = groupList.value.filter((x) => String(x.id) !== String(g.id)))
+    if (owner) {
+      if (!(await showModal({ title: '解散群聊', content: '确定解散该群聊吗？此操作不可撤销！' })).confirm) return
+      await confirmed(() => apiService.deleteSession(2, g.id ?? ''), dropRow, '已解散')
+    } else {
+      if (!(await showModal({ title: '退出群聊', content: '确定退出该群聊吗？' })).confirm) return
+      await confirmed(() => apiService.leaveGroup(g.id ?? ''), dropRow, '已退出')
+    }
+  }
+
   return {
+    chatTab,
+    memberSearch,
+    memberResults,
+    groupSearch,
+    groupResults,
+    setTab,
+    clearMemberSearch,
+    clearGroupSearch,
+    searchMembers,
+    searchGroups: searchGroupsNow,
+    openPrivateChat,
+    openGroupChat,
+    openGroupInfo,
+    startPrivateChat,
+    tapGroupResult,
+    joinGroup,
+    showSessionActions,
+    ownUid: opts.ownUid,
     privateList,
     groupList,
     privateUnread,
