@@ -66,6 +66,8 @@ test.describe('other members', () => {
     await page.locator('.page-host:not(.page-host--hidden)').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.locator('.follow-row')).toHaveCount(stats.follower_count)
     await expect(list.locator('.follow-list__end')).toHaveText('— 没有更多了 —')
+    // at the end of the list the title and the tabs are still at the top
+    await expect(list.locator('.follow-list__tabs')).toBeInViewport({ ratio: 1 })
     // frames of the members who wear one are laid over their avatars
     expect(await list.locator('.follow-row__frame').count()).toBeGreaterThan(0)
 
