@@ -1,34 +1,11 @@
 // Shared by the module objects: the trailing options record every operation accepts and ignores,
 // and the records that several modules' answers carry.
+import type { UserInfo } from './user.types'
+
 export type RequestOptions = Record<string, unknown>
 
-/** The signed-in member, as sign-in answers it and "user_info" stores it. */
-export interface UserInfo {
-  uid: number | string
-  username?: string
-  account?: string
-  email?: string
-  avatar?: string
-  background_image?: string
-  introduce?: string
-  experience?: number
-  status?: number | string
-  /** "0" or 0: an administrator; "1": an ordinary member. */
-  permission?: number | string
-  gold_coin?: number
-  frames?: { currentFrameId?: number | string; currentFrameUrl?: string; gold?: number }
-  level?: {
-    level?: number
-    experience?: number
-    nextLevelExp?: number
-    needExp?: number
-    percent?: number
-    title?: string
-    titleColor?: string
-    maxLevel?: number
-  }
-  [key: string]: unknown
-}
+/** The signed-in member, as sign-in answers it and "user_info" stores it: one record for the whole app. */
+export type { UserInfo }
 
 /** The keys of the system settings answer (all texts as the service stores them). */
 export interface SystemSettings {
