@@ -3,6 +3,8 @@ import { mountStack, type StackHarness } from '@/test/harness'
 import { drive, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { hideTopPage, reLaunch, showTopPage } from '@/platform/router'
+import { APP_VERSION_NAME } from '@/platform/runtime'
+import { readFileSync } from 'node:fs'
 
 const core = vi.hoisted(() => ({
   getSystemSettings: vi.fn(),
@@ -358,3 +360,53 @@ describe('launch page: update dialog roads', () => {
     expect(redirected()).toEqual([])
   })
 })
+
+describe('launch page: taking over the first frame of index.html', () => {
+  /** The static launch frame of index.html as the build writes it, put into the document. */
+  function paintStaticFrame(name?: string): HTMLElement {
+    const html = readFileSync('index.html', 'utf8').split('__APP_VERSION_NAME__').join(APP_VERSION_NAME)
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const frame = doc.getElementById('launch-static')
+    if (!frame) throw new Error('index.html has no launch frame')
+    if (name) frame.querySelectorAll('[data-launch-name]').forEach((e) => (e.textContent = name))
+    document.body.prepend(document.importNode(frame, true))
+    return document.getElementById('launch-static')!
+  }
+  const parts = (root: ParentNode) =>
+    ['.launch__title', '.launch__intro', '.launch__meta', '.launch__status', '.launch__footer'].map((sel) =>
+      root.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim(),
+    )
+
+  afterEach(() => document.getElementById('launch-static')?.remove())
+
+  it.each([
+    ['the default name', undefined, 'Ostra'],
+    ['a stored name', '缓存的名字', '缓存的名字'],
+  ])('with %s the page first shows what the frame showed, then removes the frame', async (_n, name, shown) => {
+    core.getSystemSettings.mockImplementation(never)
+    const frame = paintStaticFrame(name)
+    const painted = parts(frame)
+    await start()
+    expect(document.getElementById('launch-static')).toBeNull()
+    expect(document.querySelectorAll('.launch__card')).toHaveLength(1)
+    expect(parts(h.top()!)).toEqual(painted)
+    expect(text('launch-title')).toBe(shown)
+    expect(fillWidth()).toBe(0)
+  })
+
+  it.each([
+    ['fresh settings without a name', async () => ok(settings({ system_name: '' }))],
+    ['a failed check, with a stored record without a name', () => Promise.reject(new Error('down'))],
+  ])('after %s the title is Ostra again', async (_n, answer) => {
+    localStorage.setItem('system_info', JSON.stringify(settings({ system_name: '' })))
+    core.getSystemSettings.mockImplementation(answer)
+    paintStaticFrame('缓存的名字')
+    await start()
+    expect(text('launch-title')).toBe('Ostra')
+    expect(text('launch-footer')).toBe('© 2024 Ostra System')
+  })
+})
+
+function fillWidth(): number {
+  return parseFloat(q('.launch__bar-fill')?.style.width ?? 'NaN')
+}

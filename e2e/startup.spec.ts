@@ -1,0 +1,99 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, APP_URL, STAND_IN_URL } from './fixtures'
+
+const PARTS = ['.launch__card', '.launch__icon', '.launch__title', '.launch__intro', '.launch__meta', '.launch__bar', '.launch__status', '.launch__footer']
+
+/** Each part's box (x, y, width, height) inside `root`, rounded to a hundredth of a pixel. */
+function boxes(page: Page, root: string): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    ([rootSel, parts]) => {
+      const el = document.querySelector(rootSel)
+      if (!el) throw new Error(`${rootSel} is missing`)
+      const out: Record<string, number[]> = {}
+      for (const sel of parts) {
+        const r = el.querySelector(sel)?.getBoundingClientRect()
+        out[sel] = r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 100) / 100) : []
+      }
+      return out
+    },
+    [root, PARTS] as const,
+  )
+}
+
+test.describe('the first frame without any script', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('index.html paints the launch card by itself, asking for no font and no picture', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (['font', 'image'].includes(r.resourceType())) asked.push(r.url())
+    })
+    await page.goto(APP_URL)
+    const frame = page.locator('#launch-static')
+    await expect(frame.locator('.launch__card')).toBeVisible()
+    await expect(frame.locator('.launch__title')).toHaveText('Ostra')
+    await expect(frame.locator('.launch__intro')).toHaveText('加载中...')
+    await expect(frame.locator('.launch__meta')).toHaveText('v1.0.2')
+    await expect(frame.locator('.launch__status')).toHaveText('检测服务状态...')
+    await expect(frame.locator('.launch__footer')).toHaveText('© 2024 Ostra System')
+    // an empty bar: the track alone
+    const bar = await frame.locator('.launch__bar').boundingBox()
+    expect(bar?.height).toBe(6)
+    expect(await frame.locator('.launch__bar *').count()).toBe(0)
+    expect(asked).toEqual([])
+  })
+})
+
+test('the launch page takes over the first frame in place: one card, same boxes, never a frame without it', async ({ page }) => {
+  // hold every script of the build and the settings answer, so each step can be looked at
+  const held: Route[] = []
+  let holding = true
+  await page.route('**/assets/*.js', (route) => (holding ? void held.push(route) : route.fallback()))
+  await page.route(`${STAND_IN_URL}/api/system/settings`, () => undefined)
+  // from the first frame with the card on, each frame notes whether a launch card is what shows at
+  // the screen's centre: the topmost box there that is a card or paints a background
+  await page.addInitScript(() => {
+    const seen: boolean[] = []
+    ;(window as unknown as { __cardFrames: boolean[] }).__cardFrames = seen
+    const look = () => {
+      let shown = false
+      for (const el of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
+        if (el.closest('.launch__card')) {
+          shown = true
+          break
+        }
+        const css = getComputedStyle(el)
+        if (css.backgroundImage !== 'none' || !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(css.backgroundColor)) break
+      }
+      if (shown || seen.length) seen.push(shown)
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('system_info', JSON.stringify({ system_name: '缓存的名字' }))
+    sessionStorage.setItem('seeded', '1')
+  })
+  // the page cannot finish loading while its scripts are held
+  await page.goto(APP_URL, { waitUntil: 'commit' })
+
+  const frame = page.locator('#launch-static')
+  await expect(frame.locator('.launch__title')).toHaveText('缓存的名字')
+  await expect(frame.locator('.launch__footer')).toHaveText('© 2024 缓存的名字 System')
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  const before = await boxes(page, '#launch-static')
+
+  holding = false
+  for (const route of held.splice(0)) await route.fallback()
+  const launch = page.locator('[data-route="pages/index/index"]')
+  await expect(launch.locator('.launch__card')).toBeVisible()
+  await expect(frame).toHaveCount(0)
+  await expect(page.locator('.launch__card')).toHaveCount(1)
+  await expect(launch.locator('.launch__title')).toHaveText('缓存的名字')
+  await expect(launch.locator('.launch__status')).toHaveText('检测服务状态...')
+  expect(await boxes(page, '[data-route="pages/index/index"]')).toEqual(before)
+
+  const frames = await page.evaluate(() => (window as unknown as { __cardFrames: boolean[] }).__cardFrames)
+  expect(frames.length).toBeGreaterThan(0)
+  expect(frames.filter((shown) => !shown)).toEqual([])
+})
