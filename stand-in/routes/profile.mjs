@@ -140,7 +140,9 @@ export default function profile(api) {
         { platform: 'android', system: 'Android 14', brand: 'Xiaomi', model: '14 Pro', device_type: 'phone' },
         '::ffff:10.0.2.20',
       )
+      // signed in 26 hours ago: its token has that much less time left
       s.loginTime -= 26 * 3600
+      s.expireTime -= 26 * 3600 * 1000
     }
     const admin = memberByUid(db, 1)
     if (admin) wear(admin, 1)

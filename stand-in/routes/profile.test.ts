@@ -59,6 +59,8 @@ describe('stand-in devices', () => {
     expect(list.data).toMatchObject({ max_devices: 3, current_devices: 2 })
     const current = list.data.devices.find((d: { is_current: boolean }) => d.is_current)
     const second = list.data.devices.find((d: { is_current: boolean }) => !d.is_current)
+    // the seeded second sign-in is a day older, and so is its token's time left
+    expect(second.remainingTimeFormatted).not.toBe(current.remainingTimeFormatted)
     expect(JSON.stringify(list.data)).not.toContain(t)
     expect((await call('POST', '/api/auth/devices/kick', t, { device_id: current.deviceId })).code).toBe(400)
     const adminDevice = (await call('GET', '/api/auth/devices', other)).data.devices[0]
