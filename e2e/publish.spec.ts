@@ -236,6 +236,8 @@ test('an album fills the title and takes its first picture as the web cover', as
   await p.locator('[data-test="parse"]').click()
   await expect(p.locator('[data-test="album-thumb"]')).toHaveCount(6)
   await expect(p.locator('[data-test="album-more"]')).toHaveText('+2')
+  // the sixth, with its overlay, is in sight without scrolling the strip
+  await expect(p.locator('[data-test="album-more"]')).toBeInViewport({ ratio: 1 })
   await expect(p.locator('.video-import__total')).toHaveText('共 8 张图片')
   await p.locator('[data-test="fill"]').click()
   await expect(p.locator('[data-test="title"]')).toHaveValue('秋天的山谷')
