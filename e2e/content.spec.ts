@@ -70,6 +70,22 @@ test.describe('script-injection vectors', () => {
   })
 })
 
+test.describe('the browser\'s own sanitiser and DOMPurify', () => {
+  test('the native road is chosen here, and on every vector it keeps exactly what DOMPurify keeps', async ({ page }) => {
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    await openHarness(page)
+    expect(await page.evaluate(() => window.contentHarness.roads.chosen())).toBe('native')
+    expect(logs.filter((l) => l.startsWith('[Sanitize]'))).toEqual(["[Sanitize] HTML sanitiser: the browser's own (setHTML)"])
+    const differing: string[] = []
+    for (const { label, body } of xssBodies()) {
+      const { native, purifier } = await page.evaluate((b) => window.contentHarness.roads.compare(b), body)
+      if (native !== purifier) differing.push(`${label}\n  native:    ${native}\n  dompurify: ${purifier}`)
+    }
+    expect(differing.join('\n')).toBe('')
+  })
+})
+
 test.describe('top layer and the app\'s elements', () => {
   test('tapping every button and label of a hostile body covers nothing and reaches nothing outside the content', async ({ page }) => {
     test.setTimeout(120_000)
@@ -104,6 +120,40 @@ test.describe('top layer and the app\'s elements', () => {
       }
     }
   })
+})
+
+test.describe('long bodies', () => {
+  for (const kind of ['markdown', 'html'] as const) {
+    test(`a long ${kind} body goes in a slice at a time and ends as the whole body rendered at once`, async ({ page }) => {
+      await openHarness(page)
+      const result = await page.evaluate(async (k) => {
+        const h = window.contentHarness
+        // hostile pieces spread through the body, and one image to tap at its end
+        const unit = k === 'markdown' ? h.bodies.markdown() : h.bodies.html()
+        const hostile = k === 'markdown' ? '\n\n<img src=x onerror=__xss(301)>\n\n' : '<img src=x onerror=__xss(301)><p popover id="p">x</p>'
+        const tail = k === 'markdown' ? '\n\n![末图](/up/last.png)\n' : '<p><img src="/up/last.png"></p>'
+        const body = unit + hostile + unit + tail
+        const expected = await h.whole(body)
+        const rendered = h.whenRendered()
+        await h.post(body)
+        const first = document.querySelector('#content')!.textContent!.length
+        await rendered
+        const root = document.querySelector('#content')!
+        return { expected, text: root.textContent, images: root.querySelectorAll('img').length, first, total: expected.text.length }
+      }, kind)
+      expect(result.first).toBeGreaterThan(0)
+      expect(result.first).toBeLessThan(result.total)
+      expect(result.text).toBe(result.expected.text)
+      expect(result.images).toBe(result.expected.images)
+      const unsafe = `(${findUnsafe.toString()})`
+      expect(await page.evaluate((src) => ((0, eval)(src) as (r: Element) => string[])(document.querySelector('#content')!), unsafe)).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits)).toEqual([])
+      if (kind === 'html') {
+        await page.locator('#content img[src="/up/last.png"]').click()
+        expect(await page.evaluate(() => window.contentHarness.taps.at(-1)?.src)).toBe('/up/last.png')
+      }
+    })
+  }
 })
 
 test.describe('rendered content in the page', () => {

@@ -5,24 +5,29 @@ import MarkdownIt from 'markdown-it'
 import MarkdownView from '@/components/markdown-view/index.vue'
 import RichHtml from '@/components/rich-html/index.vue'
 import type { ImageTap } from '@/components/rich-html/content-events'
-import { highlightCodeBlocks, renderMarkdown } from '@/components/markdown-view/render'
+import { needsSanitizer, renderMarkdown, renderMarkdownChunks, renderMarkdownUnsafe } from '@/components/markdown-view/render'
 import { preparePostContent, type PostContent } from '@/utils/content'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizeFragmentBy, sanitizeHtml, sanitizerRoad, type SanitizerRoad } from '@/utils/sanitize'
 import { previewImage } from '@/platform/media'
 import { htmlBody, markdownBody } from '@/utils/content/bench-bodies.fixture'
 
 const state = reactive({ kind: 'none' as 'none' | 'markdown' | 'html', source: '', html: '', showLine: true, key: 0 })
 const taps: ImageTap[] = []
 let appFormSubmits = 0
+let onRendered: (() => void) | null = null
+const rendered = () => {
+  onRendered?.()
+  onRendered = null
+}
 
 const Harness = defineComponent(() => () =>
   h('div', [
     h('header', { id: 'app-bar', style: 'position:sticky;top:0;height:44px;background:#fff;z-index:10' }, '文章详情'),
     h('main', { id: 'content', style: 'padding:12px' }, [
       state.kind === 'markdown'
-        ? h(MarkdownView, { key: state.key, source: state.source, showLine: state.showLine })
+        ? h(MarkdownView, { key: state.key, source: state.source, showLine: state.showLine, onRendered: rendered })
         : state.kind === 'html'
-          ? h(RichHtml, { key: state.key, html: state.html, onImageTap: (t: ImageTap) => taps.push(t) })
+          ? h(RichHtml, { key: state.key, html: state.html, onImageTap: (t: ImageTap) => taps.push(t), onRendered: rendered })
           : null,
     ]),
     // the app's own elements that hostile content aims at by id
@@ -52,50 +57,75 @@ function time(f: () => unknown, rounds: number): number {
   return (performance.now() - start) / rounds
 }
 
+/** A tree as text with each element's attributes sorted, so two sanitisers' outputs compare. */
+function canonical(node: Node): string {
+  node.normalize()
+  const walk = (n: Node): string => {
+    if (n.nodeType === Node.TEXT_NODE) return JSON.stringify(n.textContent)
+    if (n.nodeType !== Node.ELEMENT_NODE) return `#${n.nodeType}`
+    const el = n as Element
+    const attrs = Array.from(el.attributes, (a) => `${a.name}=${JSON.stringify(a.value)}`).sort().join(' ')
+    return `<${el.tagName.toLowerCase()}${attrs ? ' ' + attrs : ''}>${Array.from(el.childNodes, walk).join('')}</>`
+  }
+  return Array.from(node.childNodes, walk).join('')
+}
+
 const harness = {
+  /** The sanitiser road in use, and a body's sanitised form through each road. */
+  roads: {
+    chosen: () => sanitizerRoad(),
+    async compare(body: string): Promise<{ native: string; purifier: string }> {
+      const c = await preparePostContent(body)
+      const html = c.isMarkdown ? renderMarkdownUnsafe(body, true).html : c.renderedHtmlContent
+      return { native: canonical(sanitizeFragmentBy('native', html)), purifier: canonical(sanitizeFragmentBy('dompurify', html)) }
+    },
+  },
   /** A stored post body as the detail page shows it: Markdown view or rendered HTML. */
   async post(body: string): Promise<PostContent> {
     const content = await preparePostContent(body)
     await (content.isMarkdown ? show('markdown', body) : show('html', content.renderedHtmlContent))
     return content
   },
+  /** Text and image count of a body rendered in one piece, to compare a sliced view with. */
+  async whole(body: string): Promise<{ text: string; images: number }> {
+    const c = await preparePostContent(body)
+    const el = document.createElement('div')
+    el.innerHTML = c.isMarkdown ? renderMarkdown(body, true) : sanitizeHtml(c.renderedHtmlContent)
+    return { text: el.textContent ?? '', images: el.querySelectorAll('img').length }
+  },
+  /** Resolves when the view shown next has all its content in. */
+  whenRendered: () => new Promise<void>((resolve) => (onRendered = resolve)),
   markdown: (source: string, showLine = true) => show('markdown', source, showLine),
   html: (html: string) => show('html', html),
   taps,
   appFormSubmits: () => appFormSubmits,
+  /** The benchmark's 200 KB bodies. */
+  bodies: { markdown: markdownBody, html: htmlBody },
   preview: previewImage,
-  /** Milliseconds per run of the whole pipeline and of markdown-it alone, for a 200 KB body. */
-  async measure(rounds = 10): Promise<Record<string, number>> {
+  /**
+   * Milliseconds per run of the whole pipeline (down to nodes ready to insert, through the given
+   * sanitiser road) and of markdown-it alone, for the three 200 KB bodies.
+   */
+  async measure(rounds = 10, road: SanitizerRoad = sanitizerRoad()): Promise<Record<string, number>> {
     const md = new MarkdownIt()
-    const mdBody = markdownBody()
-    const html = htmlBody()
     const out: Record<string, number> = {}
-    const mdTags = markdownBody(true)
-    out.markdownItMarkdown = time(() => md.render(mdBody), rounds)
-    out.pipelineMarkdown = time(() => {
-      void preparePostContent(mdBody)
-      renderMarkdown(mdBody, true)
-    }, rounds)
-    out.markdownItMarkdownTags = time(() => md.render(mdTags), rounds)
-    out.pipelineMarkdownTags = time(() => {
-      void preparePostContent(mdTags)
-      renderMarkdown(mdTags, true)
-    }, rounds)
-    // the highlighting that follows display, in slices
-    const shown = document.createElement('div')
-    shown.innerHTML = renderMarkdown(mdBody, true)
-    const hlStart = performance.now()
-    highlightCodeBlocks(shown)
-    out.highlightAfterwards = performance.now() - hlStart
-    const content = await preparePostContent(html)
-    out.markdownItHtml = time(() => md.render(html), rounds)
-    let start = performance.now()
-    for (let i = 0; i < rounds; i++) await preparePostContent(html)
-    out.pipelineHtmlBeforeSanitiser = (performance.now() - start) / rounds
-    start = performance.now()
-    for (let i = 0; i < rounds; i++) sanitizeHtml((await preparePostContent(html)).renderedHtmlContent)
-    out.pipelineHtml = (performance.now() - start) / rounds
-    out.sanitizeHtml = time(() => sanitizeHtml(content.renderedHtmlContent), rounds)
+    const markdownPipeline = async (body: string) => {
+      await preparePostContent(body)
+      for (const chunk of renderMarkdownChunks(body, true)) {
+        if (needsSanitizer(chunk)) sanitizeFragmentBy(road, chunk.html)
+      }
+    }
+    for (const [name, body] of [['Markdown', markdownBody()], ['MarkdownTags', markdownBody(true)], ['Html', htmlBody()]] as const) {
+      out[`markdownIt${name}`] = time(() => md.render(body), rounds)
+      const run =
+        name === 'Html'
+          ? async () => sanitizeFragmentBy(road, (await preparePostContent(body)).renderedHtmlContent)
+          : () => markdownPipeline(body)
+      await run()
+      const start = performance.now()
+      for (let i = 0; i < rounds; i++) await run()
+      out[`pipeline${name}`] = (performance.now() - start) / rounds
+    }
     return out
   },
 }

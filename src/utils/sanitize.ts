@@ -82,15 +82,6 @@ const PROBE_CLEAN = '<p><b>z</b></p><i>w</i>'
 function getPurifier(): DOMPurify {
   if (purifier) return purifier
   const p = createDOMPurify(window)
-  p.addHook('beforeSanitizeAttributes', (node) => {
-    const el = node as Element
-    if (typeof el.getAttribute !== 'function') return
-    // Our own handler becomes a marker for the delegated listener; every other handler is dropped.
-    if (el.getAttribute('onerror') === HIDE_ON_ERROR_HANDLER) {
-      el.removeAttribute('onerror')
-      el.setAttribute(HIDE_ON_ERROR_ATTR, '')
-    }
-  })
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'id' || data.attrName === 'name') return // SANITIZE_NAMED_PROPS does these
     const value = contentReference(data.attrName, data.attrValue)
@@ -102,10 +93,19 @@ function getPurifier(): DOMPurify {
   return p
 }
 
+// The renderer's own handler, as its text pass leaves it, becomes a marker for the delegated
+// listener before either sanitiser sees it; every other handler is dropped by the sanitiser.
+const OWN_HANDLER = new RegExp(`(\\s)onerror\\s*=\\s*"${HIDE_ON_ERROR_HANDLER.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`, 'gi')
+
+function markOwnHandler(html: string): string {
+  return html.replace(OWN_HANDLER, `$1${HIDE_ON_ERROR_ATTR}`)
+}
+
+/** DOMPurify's road, as text: safe to parse again (v-html, innerHTML). */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = getPurifier()
-  return working ? (p.sanitize(html, CONFIG) as string) : ''
+  return working ? (p.sanitize(markOwnHandler(html), CONFIG) as string) : ''
 }
 
 /** Whether the sanitiser keeps `value` in attribute `attr` of a `tag` element as it stands. */
@@ -131,4 +131,135 @@ export function installHideOnError(container: HTMLElement): () => void {
   }
   container.addEventListener('error', onError, true)
   return () => container.removeEventListener('error', onError, true)
+}
+
+// ---- The browser's own sanitiser (Element.setHTML with a Sanitizer), where the web view has it.
+// setHTML parses and drops everything that can run script in one native pass, into a template
+// whose content loads and runs nothing; a walk then narrows the result to DOMPurify's allow-list
+// above (its elements, and its verdict on each attribute value), so both roads keep the same.
+
+export type SanitizerRoad = 'native' | 'dompurify'
+
+interface NativeSanitizing {
+  setHTML(html: string, options: { sanitizer: unknown }): void
+}
+
+// Elements DOMPurify drops together with their content; it unwraps the others it does not allow.
+const DROPPED_WITH_CONTENT = new Set([
+  'annotation-xml', 'audio', 'colgroup', 'desc', 'foreignobject', 'head', 'iframe', 'math', 'mi', 'mn', 'mo', 'ms',
+  'mtext', 'noembed', 'noframes', 'noscript', 'plaintext', 'script', 'selectedcontent', 'style', 'svg', 'template',
+  'thead', 'title', 'video', 'xmp',
+])
+// DOMPurify's checks on an attribute value beyond its allow-list
+const VALUE_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i
+
+const XHTML = 'http://www.w3.org/1999/xhtml'
+let allowedTags: Set<string> | null = null
+let nativeSanitizer: unknown = null
+
+/** The elements DOMPurify keeps under CONFIG, read from its own walk once. */
+function purifierTags(p: DOMPurify): Set<string> {
+  if (allowedTags) return allowedTags
+  let seen: Record<string, boolean> = {}
+  const hook = (_node: Node, data: { allowedTags?: Record<string, boolean> }) => {
+    if (data.allowedTags) seen = data.allowedTags
+  }
+  p.addHook('uponSanitizeElement', hook)
+  p.sanitize('<p>x</p>', CONFIG)
+  p.removeHook('uponSanitizeElement', hook)
+  const forbidden = new Set(CONFIG.FORBID_TAGS)
+  allowedTags = new Set(Object.keys(seen).filter((t) => seen[t] && !forbidden.has(t)))
+  return allowedTags
+}
+
+function hasNativeSanitizer(): boolean {
+  return (
+    typeof Element !== 'undefined' &&
+    typeof (Element.prototype as Partial<NativeSanitizing>).setHTML === 'function' &&
+    typeof (globalThis as { Sanitizer?: unknown }).Sanitizer === 'function'
+  )
+}
+
+function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.nodeName.toLowerCase()
+    // An SVG or MathML name outside its own namespace (an HTML element the parser did not know)
+    // goes with its content, as DOMPurify's namespace check has it.
+    if (el.namespaceURI === XHTML && el instanceof HTMLUnknownElement && tags.has(tag)) {
+      el.remove()
+      continue
+    }
+    if (!tags.has(tag)) {
+      if (DROPPED_WITH_CONTENT.has(tag)) el.remove()
+      else el.replaceWith(...Array.from(el.childNodes))
+      continue
+    }
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      let value = name === 'value' ? attr.value : attr.value.trim()
+      const ref = contentReference(name, value)
+      if (ref !== null) value = ref
+      const unsafe = VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href'))
+      if (unsafe || !p.isValidAttribute(tag, name, value)) el.removeAttributeNode(attr)
+      else if (value !== attr.value) attr.value = value
+    }
+  }
+}
+
+function nativeFragment(html: string): DocumentFragment {
+  const p = getPurifier()
+  const template = document.createElement('template') as HTMLTemplateElement & NativeSanitizing
+  template.setHTML(markOwnHandler(html), { sanitizer: nativeSanitizer })
+  const content = template.content
+  narrow(content, p, purifierTags(p))
+  return content
+}
+
+function purifierFragment(html: string): DocumentFragment {
+  const template = document.createElement('template')
+  template.innerHTML = sanitizeHtml(html)
+  return template.content
+}
+
+function serialize(fragment: DocumentFragment): string {
+  const box = document.createElement('div')
+  box.appendChild(fragment)
+  return box.innerHTML
+}
+
+let road: SanitizerRoad | null = null
+
+/**
+ * The road, chosen once: the browser's own sanitiser where it exists and passes the probe,
+ * unless the build setting VITE_HTML_SANITIZER is "dompurify"; DOMPurify elsewhere.
+ */
+export function sanitizerRoad(): SanitizerRoad {
+  if (road) return road
+  road = 'dompurify'
+  getPurifier()
+  if (working && import.meta.env.VITE_HTML_SANITIZER !== 'dompurify' && hasNativeSanitizer()) {
+    try {
+      const Native = (globalThis as unknown as { Sanitizer: new (config: object) => unknown }).Sanitizer
+      nativeSanitizer = new Native({ comments: false })
+      if (serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
+    } catch {
+      // stays on DOMPurify
+    }
+  }
+  if (working) console.info(`[Sanitize] HTML sanitiser: ${road === 'native' ? "the browser's own (setHTML)" : 'DOMPurify'}`)
+  return road
+}
+
+/** Sanitised HTML through the given road, as nodes that load and run nothing until inserted. */
+export function sanitizeFragmentBy(which: SanitizerRoad, html: string): DocumentFragment {
+  if (!html) return document.createDocumentFragment()
+  getPurifier()
+  if (!working) return document.createDocumentFragment()
+  if (which === 'native' && sanitizerRoad() === 'native') return nativeFragment(html)
+  return purifierFragment(html)
+}
+
+/** Sanitised HTML, through the chosen road, as nodes that load and run nothing until inserted. */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  return sanitizeFragmentBy(sanitizerRoad(), html)
 }

@@ -1,161 +1,34 @@
-// Markdown to display HTML: markdown-it with the editor's extended forms and highlighted code.
-// Raw HTML in the text (the editor's underline, centre and alignment tags, or anything an author
-// types), or a link or image address the sanitiser would not keep (markdown-it lets data: image
-// links and unknown schemes through), makes the whole output pass the sanitiser last. Without
-// them, every tag comes from markdown-it's own renderer, which escapes all text, so the
-// sanitiser's walk (several times markdown-it's own time on a long post) is spared.
-import MarkdownIt from 'markdown-it'
-import footnote from 'markdown-it-footnote'
-import mark from 'markdown-it-mark'
-import sub from 'markdown-it-sub'
-import sup from 'markdown-it-sup'
-import taskLists from 'markdown-it-task-lists'
-import hljs from 'highlight.js/lib/core'
-import bash from 'highlight.js/lib/languages/bash'
-import c from 'highlight.js/lib/languages/c'
-import cpp from 'highlight.js/lib/languages/cpp'
-import csharp from 'highlight.js/lib/languages/csharp'
-import css from 'highlight.js/lib/languages/css'
-import diff from 'highlight.js/lib/languages/diff'
-import go from 'highlight.js/lib/languages/go'
-import ini from 'highlight.js/lib/languages/ini'
-import java from 'highlight.js/lib/languages/java'
-import javascript from 'highlight.js/lib/languages/javascript'
-import json from 'highlight.js/lib/languages/json'
-import kotlin from 'highlight.js/lib/languages/kotlin'
-import markdown from 'highlight.js/lib/languages/markdown'
-import php from 'highlight.js/lib/languages/php'
-import plaintext from 'highlight.js/lib/languages/plaintext'
-import python from 'highlight.js/lib/languages/python'
-import rust from 'highlight.js/lib/languages/rust'
-import shell from 'highlight.js/lib/languages/shell'
-import sql from 'highlight.js/lib/languages/sql'
-import swift from 'highlight.js/lib/languages/swift'
-import typescript from 'highlight.js/lib/languages/typescript'
-import xml from 'highlight.js/lib/languages/xml'
-import yaml from 'highlight.js/lib/languages/yaml'
-import { CONTENT_ID_PREFIX, keepsAttribute, sanitizeHtml } from '@/utils/sanitize'
+// Markdown to display HTML, safe to insert. Raw HTML in the text (the editor's underline, centre
+// and alignment tags, or anything an author types), or a link or image address the sanitiser
+// would not keep (markdown-it lets data: image links and unknown schemes through), makes the
+// output pass the sanitiser last. Without them, every tag comes from markdown-it's own renderer,
+// which escapes all text, so the sanitiser's walk (several times markdown-it's own time on a long
+// post) is spared. The verdict is per chunk of whole blocks when a long text is shown in slices.
+import { keepsAttribute, sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
+import { renderMarkdownChunks, rendererFor, type MarkdownChunk, type WrittenUrl } from './render-core'
 
-const LANGUAGES = {
-  bash, c, cpp, csharp, css, diff, go, ini, java, javascript, json, kotlin, markdown, php,
-  plaintext, python, rust, shell, sql, swift, typescript, xml, yaml,
-}
-for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+export { highlightCodeBlocks, renderMarkdownChunks, type MarkdownChunk } from './render-core'
 
-function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+function hasUnkeptUrl(urls: WrittenUrl[]): boolean {
+  return urls.some(([tag, attr, value]) => !keepsAttribute(tag, attr, value))
 }
 
-function languageOf(info: string): string {
-  return info.trim().split(/\s+/)[0]?.toLowerCase() ?? ''
+/** Whether markdown-it's output must pass the sanitiser. */
+export function needsSanitizer(chunk: Pick<MarkdownChunk, 'rawHtml' | 'urls'>): boolean {
+  return chunk.rawHtml || hasUnkeptUrl(chunk.urls)
 }
 
-// Code is written plain first and highlighted after the view is on screen (highlightCodeBlocks):
-// on a long post highlighting costs more than all of markdown-it.
-function codeBlock(code: string, info: string, showLine: boolean): string {
-  const lang = languageOf(info)
-  const known = lang !== '' && hljs.getLanguage(lang) !== undefined
-  const attrs = lang ? ` class="language-${escapeHtml(lang)}"${known ? ` data-highlight="${escapeHtml(lang)}"` : ''}` : ''
-  const body = `<code${attrs}>${escapeHtml(code)}</code>`
-  if (!showLine) return `<pre class="hljs md-code">${body}</pre>\n`
-  const lines = code.replace(/\n$/, '').split('\n').length
-  let numbers = ''
-  for (let i = 1; i <= lines; i++) numbers += i === 1 ? '1' : `\n${i}`
-  return `<pre class="hljs md-code md-code--lines"><span class="md-code__lines" aria-hidden="true">${numbers}</span>${body}</pre>\n`
+/** A chunk's HTML, safe to insert. */
+export function safeChunkHtml(chunk: MarkdownChunk): string {
+  return needsSanitizer(chunk) ? sanitizeHtml(chunk.html) : chunk.html
 }
 
-/**
- * Highlights waiting code blocks under `root` until `timeLeft` says stop; true when some remain.
- * highlight.js escapes the code it wraps, so its output is safe to insert.
- */
-export function highlightCodeBlocks(root: ParentNode, timeLeft: () => boolean = () => true): boolean {
-  const blocks = root.querySelectorAll<HTMLElement>('code[data-highlight]')
-  for (const code of Array.from(blocks)) {
-    if (!timeLeft()) return true
-    const lang = code.getAttribute('data-highlight') ?? ''
-    code.removeAttribute('data-highlight')
-    if (!hljs.getLanguage(lang)) continue
-    try {
-      code.innerHTML = hljs.highlight(code.textContent ?? '', { language: lang, ignoreIllegals: true }).value
-    } catch {
-      // stays plain
-    }
-  }
-  return false
-}
-
-interface RenderEnv {
-  rawHtml?: boolean
-  /** A link or image address the sanitiser would remove. */
-  unkeptUrl?: boolean
-}
-
-// The two fixed checkboxes the task-list plugin writes as inline HTML.
-const TASK_CHECKBOXES = new Set([
-  '<input class="task-list-item-checkbox" disabled="" type="checkbox">',
-  '<input class="task-list-item-checkbox" checked="" disabled="" type="checkbox">',
-])
-
-// Raw HTML is noticed where it is written out, so none escapes the check, wherever a plugin keeps
-// its tokens (inline footnotes keep theirs outside the token stream).
-function markRawHtml(md: MarkdownIt): void {
-  for (const name of ['html_block', 'html_inline'] as const) {
-    const write = md.renderer.rules[name]
-    if (!write) throw new Error(`markdown-it has no ${name} rule`)
-    md.renderer.rules[name] = (tokens, idx, options, env: RenderEnv, self) => {
-      if (!TASK_CHECKBOXES.has(tokens[idx].content)) env.rawHtml = true
-      return write(tokens, idx, options, env, self)
-    }
-  }
-}
-
-// Addresses are checked where they are written out, like raw HTML.
-function markUnkeptUrls(md: MarkdownIt): void {
-  for (const [name, tag, attr] of [['link_open', 'a', 'href'], ['image', 'img', 'src']] as const) {
-    const write = md.renderer.rules[name]
-    md.renderer.rules[name] = (tokens, idx, options, env: RenderEnv, self) => {
-      const value = tokens[idx].attrGet(attr)
-      if (value !== null && !keepsAttribute(tag, attr, value)) env.unkeptUrl = true
-      return write ? write(tokens, idx, options, env, self) : self.renderToken(tokens, idx, options)
-    }
-  }
-}
-
-// Footnote ids and their links carry the content prefix like every other id inside content, so
-// they cannot stand in for the app's own.
-function prefixFootnoteIds(md: MarkdownIt): void {
-  for (const name of ['footnote_ref', 'footnote_open', 'footnote_anchor']) {
-    const write = md.renderer.rules[name]
-    if (!write) throw new Error(`markdown-it has no ${name} rule`)
-    md.renderer.rules[name] = (tokens, idx, options, env, self) =>
-      write(tokens, idx, options, env, self)
-        .replace(' id="fn', ` id="${CONTENT_ID_PREFIX}fn`)
-        .replace(' href="#fn', ` href="#${CONTENT_ID_PREFIX}fn`)
-  }
-}
-
-function createRenderer(showLine: boolean): MarkdownIt {
-  const md = new MarkdownIt({
-    // Raw HTML carries the editor's underline, centre and alignment tags.
-    html: true,
-    highlight: (code, lang) => codeBlock(code, lang, showLine),
-  })
-  md.use(mark).use(sup).use(sub).use(footnote).use(taskLists)
-  prefixFootnoteIds(md)
-  markRawHtml(md)
-  markUnkeptUrls(md)
-  return md
-}
-
-const renderers = new Map<boolean, MarkdownIt>()
-
-function rendererFor(showLine: boolean): MarkdownIt {
-  let md = renderers.get(showLine)
-  if (!md) {
-    md = createRenderer(showLine)
-    renderers.set(showLine, md)
-  }
-  return md
+/** A chunk as nodes, safe to insert: through the chosen sanitiser when it needs one. */
+export function safeChunkFragment(chunk: MarkdownChunk): DocumentFragment {
+  if (needsSanitizer(chunk)) return sanitizeToFragment(chunk.html)
+  const template = document.createElement('template')
+  template.innerHTML = chunk.html
+  return template.content
 }
 
 /**
@@ -167,9 +40,9 @@ export function renderMarkdownUnsafe(
   showLine = false,
 ): { html: string; rawHtml: boolean; unkeptUrl: boolean } {
   if (!source) return { html: '', rawHtml: false, unkeptUrl: false }
-  const env: RenderEnv = {}
+  const env: { rawHtml?: boolean; urls?: WrittenUrl[] } = {}
   const html = rendererFor(showLine).render(source, env)
-  return { html, rawHtml: env.rawHtml === true, unkeptUrl: env.unkeptUrl === true }
+  return { html, rawHtml: env.rawHtml === true, unkeptUrl: hasUnkeptUrl(env.urls ?? []) }
 }
 
 /** Display HTML of a Markdown text, safe to insert. */

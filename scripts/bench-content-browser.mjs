@@ -1,0 +1,75 @@
+// Large post bodies in Chromium at 4x CPU slowdown: how soon the first screen is drawn after the
+// body arrives, and the longest task until everything is in. Builds the content harness
+// (e2e/harness/content.html) into a temporary folder first.
+// Budget: a 200 KB body's first screen within 100 ms, a 2 MB body's within 300 ms, no long task
+// over 200 ms. `--road=dompurify` forces the DOMPurify sanitiser where the browser has its own
+// (the build setting VITE_HTML_SANITIZER).
+import { openHarnessPage, withContentHarness } from './bench-harness.mjs'
+
+const road = (process.argv.find((a) => a.startsWith('--road=')) ?? '').slice('--road='.length)
+const RUNS = Number((process.argv.find((a) => a.startsWith('--runs=')) ?? '--runs=3').slice('--runs='.length))
+const CASES = [
+  { kind: 'markdown', times: 1, label: 'Markdown 200 KB', firstBudget: 100 },
+  { kind: 'html', times: 1, label: 'HTML 200 KB', firstBudget: 100 },
+  { kind: 'markdown', times: 10, label: 'Markdown 2 MB', firstBudget: 300 },
+  { kind: 'html', times: 10, label: 'HTML 2 MB', firstBudget: 300 },
+]
+const LONG_TASK_BUDGET = 200
+
+let failures = 0
+await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ browser, url }) => {
+  console.log(`road: ${road || 'default'}; median of ${RUNS} runs at 4x CPU slowdown, after a short post of each kind`)
+  console.log('body'.padEnd(18), 'first screen ms'.padStart(16), 'all in ms'.padStart(10), 'longest task ms'.padStart(16))
+  for (const c of CASES) {
+    const rows = []
+    for (let run = 0; run < RUNS; run++) {
+      const page = await openHarnessPage(browser, url)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      rows.push(
+        await page.evaluate(async ({ kind, times }) => {
+          const h = window.contentHarness
+          // as after a first post: fonts, code paths and the worker warmed on short bodies of both kinds
+          for (const warm of [h.bodies.markdown().slice(0, 8000), h.bodies.html().slice(0, 8000)]) {
+            const done = h.whenRendered()
+            await h.post(warm)
+            await done
+          }
+          await h.html('')
+          await new Promise((r) => setTimeout(r, 300))
+          const body = (kind === 'markdown' ? h.bodies.markdown() : h.bodies.html()).repeat(times)
+          const tasks = []
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) tasks.push(e.duration)
+          })
+          observer.observe({ type: 'longtask' })
+          await new Promise((r) => setTimeout(r, 50))
+          const rendered = h.whenRendered()
+          const t0 = performance.now()
+          await h.post(body)
+          // the frame that shows it: a task of the highest priority queued from that frame runs once
+          // it is drawn, ahead of the slices still waiting
+          await new Promise((r) =>
+            requestAnimationFrame(() => (globalThis.scheduler?.postTask ? scheduler.postTask(r, { priority: 'user-blocking' }) : setTimeout(r, 0))),
+          )
+          const first = performance.now() - t0
+          await rendered
+          const all = performance.now() - t0
+          // let highlighting and the last frames finish
+          await new Promise((r) => setTimeout(r, 1500))
+          observer.disconnect()
+          return { first, all, longest: Math.max(0, ...tasks) }
+        }, c),
+      )
+      await page.close()
+    }
+    const median = (k) => rows.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(rows.length / 2)]
+    const first = median('first')
+    const longest = median('longest')
+    const ok = first <= c.firstBudget && longest <= LONG_TASK_BUDGET
+    if (!ok) failures++
+    console.log(c.label.padEnd(18), first.toFixed(0).padStart(16), median('all').toFixed(0).padStart(10), longest.toFixed(0).padStart(16), ok ? '' : ` OVER BUDGET (first screen ${c.firstBudget} ms, tasks ${LONG_TASK_BUDGET} ms)`)
+  }
+})
+console.log(failures ? `${failures} body(ies) over budget` : 'every body within budget')
+process.exit(failures ? 1 : 0)

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { renderMarkdownChunks, rendererFor } from './render-core'
+import { leadingBlocks } from './leading-blocks'
+import { markdownBody } from '@/utils/content/bench-bodies.fixture'
+
+describe('renderMarkdownChunks', () => {
+  it('joined, the chunks are one render of the whole text, references and footnotes included', () => {
+    const source = `${markdownBody(true).slice(0, 30000)}\n\n[引用链接][r] 与脚注[^1]\n\n[r]: https://x.example/r\n\n[^1]: 注释 <u>下划线</u>\n`
+    const chunks = renderMarkdownChunks(source, true, 2048)
+    expect(chunks.length).toBeGreaterThan(5)
+    expect(chunks.map((c) => c.html).join('')).toBe(rendererFor(true).render(source, {}))
+    // the verdicts are per chunk: the editor's tags sit in some chunks only
+    expect(chunks.some((c) => c.rawHtml)).toBe(true)
+    expect(chunks.at(-1)!.rawHtml).toBe(true)
+  })
+
+  it('never ends a chunk inside an element that a raw block opened', () => {
+    const source = '<div align="center">\n\n' + '段落文字。\n\n'.repeat(400) + '</div>\n\n' + '后文。\n\n'.repeat(50)
+    const chunks = renderMarkdownChunks(source, false, 512)
+    const first = chunks.findIndex((c) => c.html.includes('<div align="center">'))
+    expect(chunks[first].html).toContain('</div>')
+  })
+})
+
+describe('leadingBlocks', () => {
+  it.each([
+    ['a short text whole', 'abc', 10, 'abc'],
+    ['up to the first blank line after the count', 'aaaa\n\nbbbb\n\ncccc', 6, 'aaaa\n\nbbbb\n'],
+    ['not inside a fenced block', 'aa\n```\nx\n\ny\n```\n\nz', 3, 'aa\n```\nx\n\ny\n```\n'],
+    ['the whole text without a later blank line', 'aaaa\nbbbb', 2, 'aaaa\nbbbb'],
+  ])('%s', (_n, source, chars, expected) => {
+    expect(leadingBlocks(source, chars)).toBe(expected)
+  })
+})
