@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   albumBody,
   cleanTitle,
@@ -9,6 +9,19 @@ import {
   videoBody,
   type ParsedVideo,
 } from './video-import'
+
+describe('the resolver address', () => {
+  it('defaults to the resolver\'s own path, "No%20Cookie" kept as written', async () => {
+    vi.resetModules()
+    vi.stubEnv('VITE_VIDEO_PARSE_URL', '')
+    try {
+      const { VIDEO_PARSE_URL } = await import('@/config/hosts')
+      expect(VIDEO_PARSE_URL).toMatch(/^https:\/\/[^/]+\/short_videos\/api\/douyin\/No%20Cookie\/douyin\.php$/)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+})
 
 describe('share links', () => {
   it.each([
