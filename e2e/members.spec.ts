@@ -78,9 +78,20 @@ test.describe('other members', () => {
 
   test('open a member\'s posts, likes and a moment', async ({ page }) => {
     const s = await demo()
+    // a long introduction: the header's white text must stay on the dark background
+    const info = await json<Record<string, unknown>>('/api/user/1/public-info', s.token)
+    const introduce = '每天分享一点开发心得，'.repeat(12)
+    await page.route('**/api/user/1/public-info', (route) =>
+      route.fulfill({ json: { code: 200, message: 'ok', data: { ...info, introduce } }, headers: { 'access-control-allow-origin': '*' } }),
+    )
     await openAs(page, s, '/pages/user/profile?uid=1')
     const p = top(page)
     await expect(p.locator('.title-bar__title')).toHaveText('管理员')
+    await expect(p.locator('.profile__intro')).toHaveText(introduce)
+    const tags = (await p.locator('.profile__tags').boundingBox())!
+    const bg = (await p.locator('.profile__bg').boundingBox())!
+    // the background grows with the header: the tags keep clear of its faded end
+    expect(bg.y + bg.height - (tags.y + tags.height)).toBeGreaterThanOrEqual(50)
     await expect(p.locator('.profile__posts .profile__post')).toHaveCount(4)
 
     await p.locator('.profile__count').nth(2).click()
