@@ -129,7 +129,8 @@ test.describe('long bodies', () => {
       const result = await page.evaluate(async (k) => {
         const h = window.contentHarness
         // hostile pieces spread through the body, and one image to tap at its end
-        const unit = k === 'markdown' ? h.bodies.markdown() : h.bodies.html()
+        // long enough for the worker (Markdown) and the streamed parse (HTML), short enough to be quick
+        const unit = k === 'markdown' ? h.bodies.markdown().slice(0, 30000) : h.bodies.html().slice(0, 20000)
         const hostile = k === 'markdown' ? '\n\n<img src=x onerror=__xss(301)>\n\n' : '<img src=x onerror=__xss(301)><p popover id="p">x</p>'
         const tail = k === 'markdown' ? '\n\n![末图](/up/last.png)\n' : '<p><img src="/up/last.png"></p>'
         const body = unit + hostile + unit + tail
