@@ -26,7 +26,7 @@ export interface ImportTarget {
   hasFormContent(): boolean
   /** Empties the title, body, picture, web cover, typed cover link and the selection. */
   clearForm(): void
-  fill(fields: { title: string; body: string; cover: string }): void
+  fillForm(fields: { title: string; body: string; cover: string }): void
 }
 
 /** "douyin" when the text names one of the service's domains (any letter case), else null. */
