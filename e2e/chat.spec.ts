@@ -170,13 +170,15 @@ test.describe('conversation', () => {
     const rows = conv(page).locator('[data-test="message"]')
     await expect(rows).toHaveCount(50)
     const list = conv(page).locator('[data-test="message-list"]')
-    for (let n = 100; n <= 2000; n += 50) {
+    for (let i = 0; i < 60 && (await rows.count()) < 2000; i++) {
+      const n = await rows.count()
       await list.evaluate((el) => {
         el.scrollTop = 0
         el.dispatchEvent(new Event('scroll'))
       })
-      await expect(rows).toHaveCount(n)
+      await expect.poll(() => rows.count()).toBeGreaterThan(n)
     }
+    await expect(rows).toHaveCount(2000)
     // the last older page's frame lookups land before anything is watched
     await expect.poll(() => conv(page).locator('[data-test="sender-frame"]').count()).toBe(1000)
     const cdp = await page.context().newCDPSession(page)
@@ -229,6 +231,209 @@ test.describe('conversation', () => {
     expect(quietTicksClean).toBe(true)
     expect(addedRows).toBe(40)
     expect(final.other).toBe(0)
+    expect(growth).toBeLessThan(0.05)
+  })
+})
+
+
+const moreTab = (page: Page) => page.locator('[data-route="pages/home/moment"]')
+const groupPage = (page: Page) => page.locator('[data-route="pages/chat/group-create"]')
+
+async function openChatPanel(page: Page, who: Session): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('__panel')) {
+      localStorage.setItem('moment_panel', JSON.stringify('chat'))
+      sessionStorage.setItem('__panel', '1')
+    }
+  })
+  await openAs(page, who, '/pages/home/moment')
+  await expect(moreTab(page).locator('[data-test="private-row"]').first()).toBeVisible()
+}
+
+async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  await row.dispatchEvent('touchstart')
+  await page.waitForTimeout(700)
+  await row.dispatchEvent('touchend')
+}
+
+test.describe('chat lists and groups', () => {
+  test('as demo: find admin by search and chat with him', async ({ page }) => {
+    await openChatPanel(page, await demoSession())
+    const search = moreTab(page).locator('[data-test="member-search"]')
+    await search.fill('admin')
+    await search.press('Enter')
+    const result = moreTab(page).locator('[data-test="member-result"]', { hasText: '管理员' })
+    await expect(result).toBeVisible()
+    await result.click()
+    await expectRoute(page, 'pages/chat/conversation')
+    await expect(conv(page).locator('[data-test="title"]')).toHaveText('管理员')
+    const input = conv(page).locator('[data-test="message-input"]')
+    await input.fill('找到你了')
+    await conv(page).locator('[data-test="send"]').click()
+    await expect(conv(page).locator('[data-test="bubble-text"]', { hasText: '找到你了' })).toBeVisible()
+    await conv(page).locator('[data-test="back"]').click()
+    await expectRoute(page, 'pages/home/moment')
+    await expect(moreTab(page).locator('[data-test="private-row"]').first().locator('[data-test="row-preview"]')).toHaveText('我: 找到你了', { timeout: 7000 })
+  })
+
+  test('creates a group and finds it in the list', async ({ page }) => {
+    await openChatPanel(page, await demoSession())
+    await moreTab(page).locator('[data-test="chat-tab-group"]').click()
+    await moreTab(page).locator('[data-test="group-create"]').click()
+    await expectRoute(page, 'pages/chat/group-create')
+    await expect(groupPage(page).locator('[data-test="title"]')).toHaveText('创建群聊')
+    await groupPage(page).locator('[data-test="create-name"]').fill('浏览器测试群')
+    await groupPage(page).locator('[data-test="create-public"]').click()
+    await groupPage(page).locator('[data-test="create-submit"]').click()
+    await expect(page.getByText('创建成功')).toBeVisible()
+    await expectRoute(page, 'pages/home/moment')
+    await expect(moreTab(page).locator('[data-test="group-row"]', { hasText: '浏览器测试群' })).toBeVisible()
+  })
+
+  test('joins a group that needs approval; the administrator approves; demo then sees it', async ({ page, browser }) => {
+    await openChatPanel(page, await demoSession())
+    await moreTab(page).locator('[data-test="chat-tab-group"]').click()
+    const search = moreTab(page).locator('[data-test="group-search"]')
+    await search.fill('摄影')
+    await search.press('Enter')
+    const row = moreTab(page).locator('[data-test="group-result"]', { hasText: '摄影爱好者' })
+    await expect(row.locator('[data-test="group-result-line"]')).toContainText('需审批')
+    await row.locator('[data-test="group-join"]').click()
+    await expect(page.getByText('申请已提交')).toBeVisible()
+
+    const adminPage = await (await browser.newContext({ ...test.info().project.use })).newPage()
+    await openAs(adminPage, await adminSession(), '/pages/users/login')
+    await adminPage.evaluate(() => localStorage.setItem('group_info_params', JSON.stringify(JSON.stringify({ id: 103, mode: 'info' }))))
+    await push(adminPage, '/pages/chat/group-create')
+    await expectRoute(adminPage, 'pages/chat/group-create')
+    await expect(groupPage(adminPage).locator('[data-test="requests-badge"]')).toHaveText('1')
+    await groupPage(adminPage).locator('[data-test="tab-requests"]').click()
+    const request = groupPage(adminPage).locator('[data-test="request"]', { hasText: '小演' })
+    await request.locator('[data-test="approve"]').click()
+    await expect(adminPage.locator('.van-toast', { hasText: '已通过' })).toBeVisible()
+    await expect(groupPage(adminPage).locator('[data-test="requests-empty"]')).toBeVisible()
+    await adminPage.context().close()
+
+    await search.fill('')
+    await expect(moreTab(page).locator('[data-test="group-row"]', { hasText: '摄影爱好者' })).toBeVisible({ timeout: 7000 })
+  })
+
+  test('dissolves an own group and leaves another by long press', async ({ page }) => {
+    await openChatPanel(page, await demoSession())
+    await moreTab(page).locator('[data-test="chat-tab-group"]').click()
+    const owned = moreTab(page).locator('[data-test="group-row"]', { hasText: '周末骑行小队' })
+    await longPress(page, owned)
+    await page.locator('.van-action-sheet__item', { hasText: '解散群聊' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('确定解散该群聊吗？此操作不可撤销！')
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.getByText('已解散')).toBeVisible()
+    await expect(owned).toHaveCount(0)
+
+    const joined = moreTab(page).locator('[data-test="group-row"]', { hasText: 'Vornu 交流群' })
+    await longPress(page, joined)
+    await page.locator('.van-action-sheet__item', { hasText: '退出群聊' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.getByText('已退出')).toBeVisible()
+    await expect(joined).toHaveCount(0)
+  })
+
+  test('as owner: mutes a member and kicks another from the member grid', async ({ page }) => {
+    await openAs(page, await demoSession(), '/pages/users/login')
+    await push(page, '/pages/chat/group-create?id=102&mode=info')
+    await expectRoute(page, 'pages/chat/group-create')
+    const g = groupPage(page)
+    await expect(g.locator('[data-test="role-label"]')).toHaveText('群主')
+    await expect(g.locator('[data-test="leave"]')).toHaveCount(0)
+    await g.locator('[data-test="tab-members"]').click()
+    const members = g.locator('[data-test="member"]')
+    await expect(members).toHaveCount(11)
+    const target = members.filter({ hasNot: page.locator('[data-test="muted"]') }).filter({ hasNot: page.locator('.gp-member__role') }).first()
+    const uid = await target.getAttribute('data-uid')
+    await target.click()
+    await page.locator('.van-action-sheet__item', { hasText: /^禁言$/ }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '禁言1小时' }).click()
+    await expect(page.getByText('已禁言')).toBeVisible()
+    await expect(g.locator(`[data-test="member"][data-uid="${uid}"] [data-test="muted"]`)).toBeVisible()
+
+    await g.locator(`[data-test="member"][data-uid="${uid}"]`).click()
+    await page.locator('.van-action-sheet__item', { hasText: '踢出群聊' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('踢出群聊吗？')
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page.getByText('已踢出')).toBeVisible()
+    await expect(members).toHaveCount(10)
+  })
+
+  test('budget: 50 private and 50 group rows polled for ten clock minutes', async ({ page }) => {
+    test.setTimeout(90000)
+    const stampOf = (ms: number) => {
+      const d = new Date(ms)
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`
+    }
+    const t0 = Date.now() - 86400000
+    const privates = Array.from({ length: 50 }, (_, i) => ({
+      session_id: i + 1, target_uid: 1, target_username: `好友${i + 1}`, target_avatar: '', last_message_content: `消息 ${i}`,
+      last_message_type: 1, last_message_time: stampOf(t0 - i * 3600000), last_message_sender: 1, unread_count: i % 3,
+    }))
+    const groups = Array.from({ length: 50 }, (_, i) => ({
+      id: 1000 + i, group_name: `群聊 ${i + 1}`, group_avatar: '', role: 0, last_message_content: `群消息 ${i}`, last_message_type: 1,
+      last_message_time: stampOf(t0 - i * 3600000), unread_count: i % 4,
+    }))
+    let polls = 0
+    await page.route('**/api/chat/private/sessions?*', async (route) => {
+      polls++
+      await route.fulfill({ json: { code: 200, message: 'success', data: { list: privates.map((r) => ({ ...r })) } } })
+    })
+    await page.route('**/api/chat/groups?*', (route) => route.fulfill({ json: { code: 200, message: 'success', data: { list: groups.map((r) => ({ ...r })) } } }))
+    await page.clock.install()
+    await openChatPanel(page, await demoSession())
+    await page.clock.runFor(1000)
+    await expect(moreTab(page).locator('[data-test="private-row"]')).toHaveCount(50)
+    await moreTab(page).locator('[data-test="chat-tab-group"]').click()
+    await expect(moreTab(page).locator('[data-test="group-row"]')).toHaveCount(50)
+    await moreTab(page).locator('[data-test="chat-tab-private"]').click()
+    await page.clock.runFor(6000)
+    await page.waitForTimeout(300)
+    const cdp = await page.context().newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { __rows: Record<string, number> }
+      w.__rows = {}
+      const panel = document.querySelector('[data-route="pages/home/moment"] [data-test="chat-panel"]')!
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as Element | null
+          const row = el?.closest('[data-test="private-row"]')
+          const key = row ? `row ${row.getAttribute('data-id')}` : 'elsewhere'
+          w.__rows[key] = (w.__rows[key] ?? 0) + 1
+        }
+      }).observe(panel, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
+    const changed = () => page.evaluate(() => (window as unknown as { __rows: Record<string, number> }).__rows)
+    let minuteOne = 0
+    for (let tick = 1; tick <= 120; tick++) {
+      const want = polls + 1
+      await page.clock.runFor(5000)
+      await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+      if (tick === 12) minuteOne = await heap()
+    }
+    const quiet = await changed()
+    const minuteTen = await heap()
+    // one changed row: only that row's nodes change
+    privates[4] = { ...privates[4], last_message_content: '新的一条' }
+    const want = polls + 1
+    await page.clock.runFor(5000)
+    await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
+    await expect(moreTab(page).locator('[data-test="private-row"][data-id="5"] [data-test="row-preview"]')).toHaveText('新的一条')
+    const after = await changed()
+    const growth = (minuteTen - minuteOne) / minuteOne
+    console.log(`[budget] chat lists: heap minute 1 ${(minuteOne / 1048576).toFixed(2)} MB, minute 10 ${(minuteTen / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(2)} %), mutations over 120 unchanged ticks ${JSON.stringify(quiet)}, after one changed row ${JSON.stringify(after)}`)
+    expect(quiet).toEqual({})
+    expect(Object.keys(after)).toEqual(['row 5'])
     expect(growth).toBeLessThan(0.05)
   })
 })

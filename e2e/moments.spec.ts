@@ -23,6 +23,9 @@ async function relaunch(page: Page, route: string): Promise<void> {
 
 async function toBottom(page: Page): Promise<void> {
   await tab(page).locator('[data-test="more-scroll"]').evaluate((el) => {
+    // away from the bottom first, so each call is a fresh arrival there
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   })

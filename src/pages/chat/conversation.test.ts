@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { $emit } from '@/platform/events'
@@ -78,6 +78,14 @@ const ticks = () => core.getMessages.mock.calls.filter((c) => c[2] === null && c
 async function open(query = 'session_type=1&session_id=7&target_name=%E7%AE%A1%E7%90%86%E5%91%98'): Promise<void> {
   h = await mountStack(`/pages/chat/conversation?${query}`)
 }
+
+// the page chunks load once up front, so a mount settles within the harness's own rounds
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/chat/conversation.vue'),
+    import('@/pages/users/login.vue'),
+  ])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

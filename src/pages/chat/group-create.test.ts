@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { memberActions, readEntry } from './group-create/entry'
@@ -70,6 +70,14 @@ const groupInfo = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const member = (uid: number, role = 0, over: Record<string, unknown> = {}) => ({ uid, username: `成员${uid}`, nickname: '', avatar_path: '', role, mute_until: '', ...over })
+
+// the page chunks load once up front, so a mount settles within the harness's own rounds
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/chat/group-create.vue'),
+    import('@/pages/users/login.vue'),
+  ])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { reLaunch } from '@/platform/router'
@@ -89,6 +89,14 @@ async function open(storage: Record<string, unknown> = {}): Promise<void> {
   h = await mountStack('/pages/home/moment')
 }
 
+// the page chunks load once up front, so a mount settles within the harness's own rounds
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/home/moment.vue'),
+    import('@/pages/moment/publish.vue'),
+  ])
+})
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.clearAllMocks()
@@ -110,7 +118,7 @@ afterEach(() => {
 
 describe('"更多" tab: chat poll schedule', () => {
   it('fills the unread counts 300 ms after mount on any panel, without polling off the chat panel', async () => {
-    await open()
+    await open({ token: 't' })
     expect(chatCalls()).toBe(0)
     await advance(300)
     expect(chatCalls()).toBe(1)
@@ -118,8 +126,14 @@ describe('"更多" tab: chat poll schedule', () => {
     expect(chatCalls()).toBe(1)
   })
 
-  it('opened on chat: the poll starts 500 ms after the first refresh and ticks every 5 s', async () => {
+  it('without a sign-in the chat lists are not asked for', async () => {
     await open({ moment_panel: 'chat' })
+    await advance(20000)
+    expect(chatCalls()).toBe(0)
+  })
+
+  it('opened on chat: the poll starts 500 ms after the first refresh and ticks every 5 s', async () => {
+    await open({ moment_panel: 'chat', token: 't' })
     await advance(300 + 500)
     expect(chatCalls()).toBe(1)
     await advance(4999)
@@ -131,7 +145,7 @@ describe('"更多" tab: chat poll schedule', () => {
   })
 
   it('entering chat and leaving within 1000 ms leaves no poll', async () => {
-    await open()
+    await open({ token: 't' })
     await advance(300)
     await click(q('[data-test="menu-button"]'))
     await click(q('[data-test="menu-chat"]'))
@@ -144,7 +158,7 @@ describe('"更多" tab: chat poll schedule', () => {
   })
 
   it('several starts in a row leave one poll; a tick is skipped while one runs; nothing polls after the page ends', async () => {
-    await open({ moment_panel: 'chat' })
+    await open({ moment_panel: 'chat', token: 't' })
     await advance(300)
     // a pull-down's start and the mount's own start land within the same second
     await pullDown()
@@ -158,7 +172,8 @@ describe('"更多" tab: chat poll schedule', () => {
     await advance(15000)
     expect(chatCalls()).toBe(4)
     core.getPrivateSessions.mockImplementation(async () => ok({ list: [] }))
-    await reLaunch({ url: '/pages/users/login' })
+    // a relaunch ends the tab; a page with nothing of its own to do takes its place
+    await reLaunch({ url: '/pages/moment/publish' })
     await h.settle()
     await advance(30000)
     expect(chatCalls()).toBe(4)
@@ -167,7 +182,7 @@ describe('"更多" tab: chat poll schedule', () => {
   it('the menu badge shows the total unread count, "99+" above 99', async () => {
     core.getPrivateSessions.mockImplementation(async () => ok({ list: [{ session_id: 1, unread_count: 60 }] }))
     core.getGroupChats.mockImplementation(async () => ok({ list: [{ id: 9, unread_count: 39 }] }))
-    await open()
+    await open({ token: 't' })
     await advance(300)
     await click(q('[data-test="menu-button"]'))
     expect(q('[data-test="menu-badge"]')?.textContent).toBe('99')

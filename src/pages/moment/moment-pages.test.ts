@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { navigateTo as realNavigateTo } from '@/platform/router'
@@ -61,6 +61,16 @@ async function input(el: HTMLElement | null, value: string): Promise<void> {
   el.dispatchEvent(new Event('input'))
   await h.settle()
 }
+
+// the page chunks load once up front, so a mount settles within the harness's own rounds
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/moment/detail.vue'),
+    import('@/pages/moment/publish.vue'),
+    import('@/pages/moment/pending-list.vue'),
+    import('@/pages/users/login.vue'),
+  ])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { resetLocalCacheForTest } from '@/config/local-cache'
@@ -74,6 +74,13 @@ async function open(): Promise<void> {
   h = await mountStack('/pages/home/moment')
   await advance(300)
 }
+
+// the page chunks load once up front, so a mount settles within the harness's own rounds
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/home/moment.vue'),
+  ])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -101,6 +101,8 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
   let tickRunning = false
 
   async function loadChatData(): Promise<void> {
+    // without a sign-in there are no chats to load, and the refused requests would end the visit
+    if (!getStorageSync('token')) return
     // a failed request leaves its list as it was
     const [priv, groups] = await Promise.all([
       apiService.getPrivateSessions(1, 50).catch(() => null),
