@@ -11,6 +11,7 @@ import {
   membershipText,
   permissionText,
   remainingText,
+  chipTextColor,
   safeColor,
   statusText,
 } from './centre'
@@ -120,5 +121,18 @@ describe('personal centre display rules', () => {
     expect(safeColor('rgb(1, 2, 3)', '#000')).toBe('rgb(1, 2, 3)')
     expect(safeColor('red;background:url(x)', '#000')).toBe('#000')
     expect(safeColor(undefined, '#000')).toBe('#000')
+  })
+
+  it.each([
+    ['#000', '#fff'],
+    ['black', '#fff'],
+    ['#1f2937', '#fff'],
+    ['rgb(20, 20, 60)', '#fff'],
+    ['#ffffff', '#333'],
+    ['#a0e7ff', '#333'],
+    ['#ffd36e', '#333'],
+    ['pink', '#333'],
+  ])('the title on %s is written in %s', (bg, text) => {
+    expect(chipTextColor(bg)).toBe(text)
   })
 })

@@ -130,3 +130,19 @@ export function safeColor(v: unknown, fallback: string): string {
   if (/^#[0-9a-f]{3,8}$/i.test(s) || /^(rgb|hsl)a?\([\d\s.,%]+\)$/i.test(s) || /^[a-z]{3,20}$/i.test(s)) return s
   return fallback
 }
+
+/** Text that stays readable on a chip of colour `bg`: white on a dark colour, dark grey otherwise. */
+export function chipTextColor(bg: string): string {
+  const s = bg.trim().toLowerCase()
+  let rgb: number[] | null = null
+  const hex = /^#([0-9a-f]{3,8})$/.exec(s)
+  if (hex) {
+    const h = hex[1].length < 6 ? [...hex[1].slice(0, 3)].map((c) => c + c).join('') : hex[1].slice(0, 6)
+    rgb = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16))
+  }
+  const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)/.exec(s)
+  if (fn) rgb = [fn[1], fn[2], fn[3]].map(Number)
+  if (!rgb) return s === 'black' ? '#fff' : '#333'
+  const [r, g, b] = rgb
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 < 0.55 ? '#fff' : '#333'
+}
