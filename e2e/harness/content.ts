@@ -74,6 +74,18 @@ const harness = {
   /** The sanitiser road in use, and a body's sanitised form through each road. */
   roads: {
     chosen: () => sanitizerRoad(),
+    /** Milliseconds per run of the text pipeline and of the sanitiser alone, for one body. */
+    async time(body: string, road: SanitizerRoad, rounds = 10): Promise<{ prepare: number; sanitize: number }> {
+      const c = await preparePostContent(body)
+      const html = c.isMarkdown ? renderMarkdownUnsafe(body, true).html : c.renderedHtmlContent
+      let start = performance.now()
+      for (let i = 0; i < rounds; i++) await preparePostContent(body)
+      const prepare = (performance.now() - start) / rounds
+      sanitizeFragmentBy(road, html)
+      start = performance.now()
+      for (let i = 0; i < rounds; i++) sanitizeFragmentBy(road, html)
+      return { prepare, sanitize: (performance.now() - start) / rounds }
+    },
     async compare(body: string): Promise<{ native: string; purifier: string }> {
       const c = await preparePostContent(body)
       const html = c.isMarkdown ? renderMarkdownUnsafe(body, true).html : c.renderedHtmlContent

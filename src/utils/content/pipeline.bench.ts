@@ -1,6 +1,6 @@
 // A 200 KB post body through the whole pipeline, beside markdown-it's own time for the same text.
-// The sanitiser runs in happy-dom here, many times slower than in a browser; the content harness
-// (e2e/harness/content.html, contentHarness.measure()) gives the same figures in Chromium.
+// The sanitiser runs in happy-dom here, many times slower than in a browser;
+// scripts/bench-sanitizer-roads.mjs gives the figures in Chromium, on both sanitiser roads.
 import { bench, describe } from 'vitest'
 import MarkdownIt from 'markdown-it'
 import { preparePostContent } from '.'
