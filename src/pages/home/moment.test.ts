@@ -402,6 +402,31 @@ describe('"更多" tab: the feed', () => {
   })
 })
 
+describe('"更多" tab: software panel', () => {
+  it('a sort chosen while a page loads drops that answer and loads page one of the new sort; blanks send no keyword', async () => {
+    let slow!: (v: unknown) => void
+    core.getSoftwareList.mockImplementationOnce(() => new Promise((r) => (slow = r)))
+    await open({ moment_panel: 'software' })
+    core.getSoftwareList.mockImplementationOnce(async () => ok({ list: [{ id: 2, name: '按下载量' }], pagination: { total: 1, totalPages: 1 } }))
+    await click(q('[data-test="sort-download"]'))
+    slow(ok({ list: [{ id: 1, name: '最新的' }], pagination: { total: 1, totalPages: 1 } }))
+    await h.settle()
+    expect(qa('[data-test="software-card"]').map((c) => c.textContent)).toEqual([expect.stringContaining('按下载量')])
+    expect(core.getSoftwareList).toHaveBeenLastCalledWith({ category_id: '', keyword: '', sortBy: 'download', page: 1, pageSize: 10 })
+    expect(q('[data-test="software-status"]')?.textContent).toBe('没有更多软件了')
+    // tapping the current pill loads nothing
+    await click(q('[data-test="sort-download"]'))
+    expect(core.getSoftwareList).toHaveBeenCalledTimes(2)
+  })
+
+  it('"+" without a token opens sign-in at once; an empty list shows "暂无软件"', async () => {
+    await open({ moment_panel: 'software' })
+    expect(q('[data-test="software-empty"]')?.textContent).toContain('暂无软件')
+    await click(q('[data-test="software-publish"]'))
+    expect(ui.navigateTo).toHaveBeenCalledWith({ url: '/pages/users/login' })
+  })
+})
+
 describe('software paging rule', () => {
   it.each([
     [1, 3, 10, true],
