@@ -198,7 +198,7 @@ test('a pasted video link is resolved, filled, published, and plays on the detai
   await p.locator('[data-test="paste"]').click()
   await expect(p.locator('[data-test="share-url"]')).toHaveValue('https://v.douyin.com/iRNBho6u/')
   await expect(page.locator('.van-dialog__message')).toHaveText('是否立即解析该视频/图集？')
-  const resolved = page.waitForRequest((r) => r.url().includes('/parse/video?url='))
+  const resolved = page.waitForRequest((r) => r.url().includes('/No%20Cookie/douyin.php?url='))
   await page.locator('.van-dialog__confirm').click()
   expect(new URL((await resolved).url()).searchParams.get('url')).toBe('https://v.douyin.com/iRNBho6u/')
   await expect(p.locator('.video-import__result-title')).toHaveText('解析成功 · 视频')

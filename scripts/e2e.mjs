@@ -13,7 +13,7 @@ const buildEnv = {
   VITE_BASE_URL: COMPILED.standIn,
   VITE_INTERFACE_BASE_URL: COMPILED.standIn,
   VITE_IMAGE_BASE_URL: E2E.imageHost,
-  VITE_VIDEO_PARSE_URL: `${COMPILED.standIn}/parse/video`,
+  VITE_VIDEO_PARSE_URL: `${COMPILED.standIn}/short_videos/api/douyin/No%20Cookie/douyin.php`,
   VITE_SUB_USER_BASE_URL: COMPILED.standIn,
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {

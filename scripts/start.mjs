@@ -23,7 +23,7 @@ start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen'
   VITE_SUB_USER_BASE_URL: standIn,
   // relative pictures inside post bodies and the short-video resolver are the stand-in's too
   VITE_IMAGE_BASE_URL: standIn,
-  VITE_VIDEO_PARSE_URL: `${standIn}/parse/video`,
+  VITE_VIDEO_PARSE_URL: `${standIn}/short_videos/api/douyin/No%20Cookie/douyin.php`,
 })
 setTimeout(() => {
   console.log(`\n  Vornu2.0 is running against the stand-in service at ${standIn}`)
