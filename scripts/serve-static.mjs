@@ -72,11 +72,11 @@ export function createStaticServer(dir, opts = {}) {
       res.end(page)
       return
     }
-    let file = null
+    let file
     try {
       file = fileFor(root, req.url || '/')
     } catch {
-      file = null
+      // a malformed escape in the address: the app's entry
     }
     if (!file) file = path.join(root, 'index.html')
     let data

@@ -448,7 +448,7 @@ export function getUserAgent(): string {
 
 /** This device as the sign-in record describes it; empty, zero or missing values take defaults. */
 export function getDeviceInfo(): LoginDeviceInfo {
-  let info: Partial<ReturnType<typeof getSystemInfoSync>> = {}
+  let info: Partial<ReturnType<typeof getSystemInfoSync>>
   try {
     info = getSystemInfoSync()
   } catch {

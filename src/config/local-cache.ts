@@ -8,7 +8,7 @@ function keyOf(name: string): string {
 }
 
 /** The value held under the name (even an empty one), else the fallback. */
-export function getLocalCache<T = any>(name: string, fallback?: T): T {
+export function getLocalCache<T = unknown>(name: string, fallback?: T): T {
   try {
     const key = keyOf(name)
     return store.has(key) ? (store.get(key) as T) : (fallback as T)

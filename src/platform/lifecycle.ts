@@ -18,7 +18,8 @@ export interface PageContext {
   title: Ref<string>
   /** True while the page's pull-down indicator spins. */
   refreshing: Ref<boolean>
-  hooks: { [K in HookName]: Array<(arg?: any) => unknown> }
+  /** Handlers of each hook; only load is given an argument (the query). */
+  hooks: { [K in HookName]: Array<(arg?: PageQuery) => unknown> }
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
@@ -43,7 +44,7 @@ function report(name: HookName, e: unknown): void {
 }
 
 /** Runs every handler of one hook; a throwing or rejecting handler does not stop the others. */
-export function runHooks(ctx: PageContext, name: HookName, arg?: unknown): void {
+export function runHooks(ctx: PageContext, name: HookName, arg?: PageQuery): void {
   // one diagnostic line per lifecycle step, so the order can be followed in the console
   if (name !== 'reachBottom') console.debug(`[页面] ${name} ${ctx.route}`)
   for (const fn of [...ctx.hooks[name]]) {
@@ -86,7 +87,7 @@ export function usePageContext(): PageContext | undefined {
   return inject(PAGE_CONTEXT, undefined)
 }
 
-function register(name: HookName, fn: (arg?: any) => unknown): void {
+function register(name: HookName, fn: (arg?: PageQuery) => unknown): void {
   const ctx = usePageContext()
   if (!ctx) return
   ctx.hooks[name].push(fn)
@@ -104,7 +105,8 @@ function register(name: HookName, fn: (arg?: any) => unknown): void {
 }
 
 export function onLoad(fn: (query: PageQuery) => unknown): void {
-  register('load', fn)
+  // load always runs with the query (runLoad)
+  register('load', (query) => fn(query ?? {}))
 }
 export function onShow(fn: () => unknown): void {
   register('show', fn)

@@ -3,15 +3,6 @@ import { describe } from 'vitest'
 import { GET, DEL, json, form, upload, wireTable, type WireRow } from '@/test/wire-table'
 import { adminAPI } from './admin'
 
-const software = {
-  name: 'Vim',
-  icon: 'https://img.example/vim.png',
-  intro_images: ['https://img.example/1.png'],
-  description: 'editor',
-  download_url: 'https://dl.example/vim',
-  category_id: 3,
-}
-
 const rows: WireRow[] = [
   // Administration: members
   { member: 'adminGetUsers', fn: adminAPI.getUsers, call: (o) => adminAPI.getUsers({ page: 2, limit: 100 }, o), want: GET('/api/admin/users?page=2&limit=100') },
