@@ -3,10 +3,13 @@
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { findChromium } from './find-chromium.mjs'
 import { createStaticServer } from './serve-static.mjs'
+
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="120"><rect width="300" height="120" fill="#8ac"/></svg>'
 
 export async function withContentHarness(env, use) {
   const outDir = mkdtempSync(path.join(tmpdir(), 'content-bench-'))
@@ -21,7 +24,13 @@ export async function withContentHarness(env, use) {
   } finally {
     process.env = saved
   }
-  const server = createStaticServer(outDir)
+  // the bodies' pictures (/up/...) from this server too: a small SVG each, as a real host would send
+  const files = createStaticServer(outDir)
+  const server = createServer((req, res) => {
+    if (!req.url?.startsWith('/up/')) return files.emit('request', req, res)
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
+    res.end(PICTURE)
+  })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${server.address().port}/content.html`
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
@@ -37,7 +46,6 @@ export async function withContentHarness(env, use) {
 /** A fresh page on the harness, ready, at a phone's size. */
 export async function openHarnessPage(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await page.route('**/up/**', (route) => route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>' }))
   await page.goto(url)
   await page.waitForFunction(() => !!window.contentHarness)
   return page

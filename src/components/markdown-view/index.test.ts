@@ -90,8 +90,19 @@ describe('renderMarkdown', () => {
   })
 
   it.each([
-    ['inline tag', 'a <u>b</u>'],
-    ['block tag', '<center>c</center>'],
+    ['underline', 'a <u>下划线</u> b'],
+    ['centre block', '<center>居中文字</center>'],
+    ['alignment block around paragraphs', '<div align="right">\n\n右对齐\n\n</div>'],
+  ])('the editor\'s own tags alone need no sanitiser, which would leave them as they are: %s', (_n, source) => {
+    const { html, rawHtml } = renderMarkdownUnsafe(source)
+    expect(rawHtml).toBe(false)
+    expect(dom(sanitizeHtml(html)).innerHTML).toBe(dom(html).innerHTML)
+  })
+
+  it.each([
+    ['inline tag', 'a <b>b</b>'],
+    ['an editor tag with more in it', 'a <u onclick="x()">b</u>'],
+    ['an editor block holding another tag', '<center><img src=x onerror=alert(1)></center>'],
     ['footnote definition', 'a[^1]\n\n[^1]: <img src=x onerror=alert(1)>'],
     ['inline footnote, whose tokens live outside the stream', 'a^[<img src=x onerror=alert(1)>] b'],
     ['a task item holding a tag', '- [ ] <img src=x onerror=alert(1)>'],

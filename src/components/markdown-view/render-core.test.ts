@@ -5,12 +5,12 @@ import { markdownBody } from '@/utils/content/bench-bodies.fixture'
 
 describe('renderMarkdownChunks', () => {
   it('joined, the chunks are one render of the whole text, references and footnotes included', () => {
-    const source = `${markdownBody(true).slice(0, 30000)}\n\n[引用链接][r] 与脚注[^1]\n\n[r]: https://x.example/r\n\n[^1]: 注释 <u>下划线</u>\n`
+    const source = `${markdownBody(true).slice(0, 30000)}\n\n[引用链接][r] 与脚注[^1]\n\n[r]: https://x.example/r\n\n[^1]: 注释 <b>粗体</b>\n`
     const chunks = renderMarkdownChunks(source, true, 2048)
     expect(chunks.length).toBeGreaterThan(5)
     expect(chunks.map((c) => c.html).join('')).toBe(rendererFor(true).render(source, {}))
-    // the verdicts are per chunk: the editor's tags sit in some chunks only
-    expect(chunks.some((c) => c.rawHtml)).toBe(true)
+    // the verdicts are per chunk: the editor's own tags need none, the footnote's tag does
+    expect(chunks.slice(0, -1).every((c) => !c.rawHtml)).toBe(true)
     expect(chunks.at(-1)!.rawHtml).toBe(true)
   })
 

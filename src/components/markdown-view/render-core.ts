@@ -96,6 +96,14 @@ const TASK_CHECKBOXES = new Set([
   '<input class="task-list-item-checkbox" checked="" disabled="" type="checkbox">',
 ])
 
+// The editor's own underline, centre and alignment tags, exactly as it writes them. Raw HTML made of
+// these and text alone (no other "<") needs no sanitiser: the sanitiser would keep it as it is.
+const EDITOR_TAGS = /<\/?(?:u|center)>|<div align="(?:left|right|center)">|<\/div>/gi
+
+function onlyEditorTags(raw: string): boolean {
+  return !raw.replace(EDITOR_TAGS, '').includes('<')
+}
+
 // Raw HTML is noticed where it is written out, so none escapes the check, wherever a plugin keeps
 // its tokens (inline footnotes keep theirs outside the token stream).
 function markRawHtml(md: MarkdownIt): void {
@@ -103,7 +111,8 @@ function markRawHtml(md: MarkdownIt): void {
     const write = md.renderer.rules[name]
     if (!write) throw new Error(`markdown-it has no ${name} rule`)
     md.renderer.rules[name] = (tokens, idx, options, env: RenderEnv, self) => {
-      if (!TASK_CHECKBOXES.has(tokens[idx].content)) env.rawHtml = true
+      const raw = tokens[idx].content
+      if (!TASK_CHECKBOXES.has(raw) && !onlyEditorTags(raw)) env.rawHtml = true
       return write(tokens, idx, options, env, self)
     }
   }
