@@ -627,25 +627,4 @@ export default function chat(api) {
     m.is_recalled = 1
     return ok(null, '已撤回')
   })
-
-  // Test-only: a message from another member, as if sent from his own phone.
-  api.post('/__chat/say', ({ db, body }) => {
-    ensure(db)
-    const rec = {
-      id: db.chat.nextMessageId++,
-      session_type: num(body.session_type, 1),
-      session_id: num(body.session_id),
-      sender_uid: body.sender_uid,
-      message_type: 1,
-      content: text(body.content),
-      file_url: '',
-      file_name: '',
-      file_size: 0,
-      thumbnail_url: '',
-      is_recalled: 0,
-      created_at: stamp(Date.now()),
-    }
-    db.chat.messages.push(rec)
-    return ok({ id: rec.id })
-  })
 }
