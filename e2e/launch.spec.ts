@@ -1,5 +1,8 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, openApp, topRoute, stackRoutes, storageValue, STAND_IN_URL } from './fixtures'
+import { signIn } from './session'
+// @ts-expect-error plain ES module of the stand-in
+import { SEED_MEMBER } from '../stand-in/routes/_members.mjs'
 
 const SETTINGS = `${STAND_IN_URL}/api/system/settings`
 const VISITS = `${STAND_IN_URL}/api/system/visits`
@@ -22,14 +25,16 @@ async function startPaused(page: Page, storage?: Record<string, unknown>): Promi
 }
 
 test.describe('launch page', () => {
-  for (const [name, storage, route] of [
-    ['a fresh start lands on the sign-in page', undefined, 'pages/users/login'],
-    ['a signed-in start lands on the home tab', { token: 'tk-e2e', user_info: { uid: 1, username: 'ada' } }, 'pages/home/index'],
+  for (const [name, signedIn, route] of [
+    ['a fresh start lands on the sign-in page', false, 'pages/users/login'],
+    ['a signed-in start lands on the home tab', true, 'pages/home/index'],
   ] as const) {
     test(`${name}, after two settings requests and one visit record`, async ({ page }) => {
       const settings = counter(page, SETTINGS, 'GET')
       const visits = counter(page, VISITS, 'POST')
-      await startPaused(page, storage)
+      // a real sign-in: the home tab's own requests carry a token the stand-in knows
+      const session = signedIn ? (await signIn(SEED_MEMBER.account, SEED_MEMBER.password)).data : undefined
+      await startPaused(page, session && { token: session.token, user_info: session.user })
       await expect.poll(settings).toBe(2)
       await expect.poll(visits).toBe(1)
       await expect(launch(page).getByText('Vornu', { exact: true })).toBeVisible()
