@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { downloadFile, httpRequest, uploadFile, HttpFailure } from './http'
+import { downloadFile, httpRequest, probeAddress, uploadFile, HttpFailure } from './http'
 
 const TIMEOUT = 250
 let server: http.Server
@@ -17,6 +17,7 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' })
       res.write('{"code":200,"data":"')
       if (req.url?.startsWith('/break')) setImmediate(() => res.socket?.destroy())
+      if (req.url?.startsWith('/missing')) res.end()
       // /stall: nothing more is ever sent
     })
   })
@@ -55,5 +56,28 @@ describe('HTTP layer: the time-out covers the body', () => {
     const e = await failure(roads[road]('/break'))
     expect(e.timeout).toBe(false)
     expect(e.errMsg).toMatch(/^request:fail /)
+  })
+})
+
+describe('HTTP layer: probing an address', () => {
+  it('true for any answer (an error status too), false for a closed port or no answer in time', async () => {
+    const net = await import('node:net')
+    const closed = await new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const port = (s.address() as AddressInfo).port
+        s.close(() => resolve(port))
+      })
+    })
+    const silent = http.createServer(() => undefined)
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`
+    try {
+      expect(await probeAddress(`${base}/missing`, { timeout: TIMEOUT })).toBe(true)
+      expect(await probeAddress(`http://127.0.0.1:${closed}/x`, { timeout: TIMEOUT })).toBe(false)
+      expect(await probeAddress(silentUrl, { timeout: TIMEOUT })).toBe(false)
+    } finally {
+      silent.closeAllConnections()
+      await new Promise((resolve) => silent.close(resolve))
+    }
   })
 })
