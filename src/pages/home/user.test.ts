@@ -139,6 +139,30 @@ describe('personal centre: loading', () => {
     expect(stored('user_info')).toMatchObject({ uid: 2, account: 'demo', experience: 1234 })
   })
 
+  it('sends nothing while it draws; the next task starts the ten loaders in order, then the show\'s status', async () => {
+    h = await mountStack('/pages/home/user')
+    expect(q('.member-card')).not.toBeNull()
+    expect(api.getUserInfo).not.toHaveBeenCalled()
+    expect(api.getCheckinStatus).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    await h.settle()
+    const order = [
+      api.getUserInfo,
+      api.getUserPosts,
+      api.getDevices,
+      api.getMyPendingMoments,
+      api.getCheckinStatus,
+      api.getCheckinLogs,
+      api.getFollowers,
+      api.getFollowing,
+      api.getPublisherSoftware,
+      api.getBrowseHistory,
+    ].map((fn) => fn.mock.invocationCallOrder[0])
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    // the show's status comes after the last of the load's
+    expect(api.getCheckinStatus.mock.invocationCallOrder[1]).toBeGreaterThan(order[9])
+  })
+
   it('without a stored member the five uid loaders wait for a pull-down', async () => {
     platform.removeStorageSync('user_info')
     await open()

@@ -361,8 +361,23 @@ export function useCentre() {
     ]
   }
 
+  // The first requests start in a task of their own, after the one that draws the page: starting
+  // ten requests costs about as much as drawing the upper half, and together they held the main
+  // thread too long on a slow phone. The first show's requests wait behind them, in order.
+  let startup: Array<() => void> | null = null
+
+  function afterStartup(fn: () => void): void {
+    if (startup) startup.push(fn)
+    else fn()
+  }
+
   function onLoadPage(): void {
-    loadAll()
+    startup = [() => void loadAll()]
+    timers.after(0, () => {
+      const queued = startup ?? []
+      startup = null
+      queued.forEach((fn) => fn())
+    })
     state.showBack = getCurrentPages().length > 1
   }
 
@@ -380,15 +395,17 @@ export function useCentre() {
 
   function onShowPage(): void {
     if (state.enableAnimation) playEnterAnimation()
-    if (getStorageSync('user_info_refresh')) {
-      void loadUserInfo()
-      removeStorageSync('user_info_refresh')
-    }
-    if (getStorageSync('posts_need_refresh')) {
-      void loadUserPosts()
-      removeStorageSync('posts_need_refresh')
-    }
-    void loadCheckinStatus()
+    afterStartup(() => {
+      if (getStorageSync('user_info_refresh')) {
+        void loadUserInfo()
+        removeStorageSync('user_info_refresh')
+      }
+      if (getStorageSync('posts_need_refresh')) {
+        void loadUserPosts()
+        removeStorageSync('posts_need_refresh')
+      }
+      void loadCheckinStatus()
+    })
   }
 
   async function onPullDown(): Promise<void> {
