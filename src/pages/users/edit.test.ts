@@ -111,7 +111,8 @@ describe('profile edit: what is sent', () => {
   it('a nickname with trailing spaces, a password and both pictures: fields with the avatar, then the background', async () => {
     nav.chooseImage.mockResolvedValueOnce({ path: 'blob:avatar', size: 1 }).mockResolvedValueOnce({ path: 'blob:bg', size: 1 })
     api.updateUserInfo
-      .mockResolvedValueOnce(ok({ username: '新名字  ', avatar: 'http://x/new-a.png' }))
+      // a service that echoes every changed field, the password among them
+      .mockResolvedValueOnce(ok({ username: '新名字  ', password: 'secret9', avatar: 'http://x/new-a.png' }))
       .mockResolvedValueOnce(ok({ background_image: 'http://x/new-bg.png' }, '更新成功'))
     await open()
     await type('username', '新名字  ')

@@ -68,6 +68,13 @@ export function buildFiles(pics: PictureChoice): UploadEntry[] {
   return files
 }
 
+/** An answer's changed fields, without a password it may echo back: that is never stored. */
+function savedFields(answer: Record<string, unknown>): Partial<UserInfo> {
+  if (!isRecord(answer.data)) return {}
+  const { password: _password, ...fields } = answer.data
+  return fields
+}
+
 export type SaveOutcome =
   /** everything was saved; `data` holds both answers' fields */
   | { kind: 'saved'; message: string; data: Partial<UserInfo> }
@@ -91,13 +98,13 @@ export async function saveProfileSteps(fields: Record<string, string>, files: Up
   if (!isRecord(firstAnswer) || firstAnswer.code !== 200) {
     return { kind: 'refused', message: messageOf(firstAnswer, '保存失败') }
   }
-  const data: Partial<UserInfo> = isRecord(firstAnswer.data) ? { ...firstAnswer.data } : {}
+  const data = savedFields(firstAnswer)
   if (!second) return { kind: 'saved', message: '保存成功', data }
   let failText = ''
   try {
     const secondAnswer = await apiService.updateUserInfo({}, [second])
     if (isRecord(secondAnswer) && secondAnswer.code === 200) {
-      if (isRecord(secondAnswer.data)) Object.assign(data, secondAnswer.data)
+      Object.assign(data, savedFields(secondAnswer))
       return { kind: 'saved', message: '保存成功', data }
     }
     failText = messageOf(secondAnswer, '')
