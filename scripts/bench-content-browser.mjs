@@ -15,12 +15,14 @@ const CASES = [
   { kind: 'html', times: 10, label: 'HTML 2 MB', firstBudget: 300 },
 ]
 const LONG_TASK_BUDGET = 200
+// --only=html or --only=2mb (any part of a body's label) runs those bodies alone
+const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '').slice('--only='.length).toLowerCase()
 
 let failures = 0
 await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ browser, url }) => {
   console.log(`road: ${road || 'default'}; median of ${RUNS} runs at 4x CPU slowdown, after a short post of each kind`)
   console.log('body'.padEnd(18), 'first screen ms'.padStart(16), 'all in ms'.padStart(10), 'longest task ms'.padStart(16))
-  for (const c of CASES) {
+  for (const c of CASES.filter((x) => x.label.toLowerCase().includes(only))) {
     const rows = []
     for (let run = 0; run < RUNS; run++) {
       const page = await openHarnessPage(browser, url)

@@ -80,6 +80,7 @@ export function insertInSlices(target: HTMLElement, next: NextPiece, onDone?: ()
 /** Pieces of sanitised HTML: one piece for short content, else parsed as a stream. */
 const STREAM_FROM = 24 * 1024
 const WRITE_CHARS = 8 * 1024
+const FIRST_WRITE_CHARS = 3 * 1024
 
 /**
  * HTML given to the parser a part at a time, in a document that loads and runs nothing; after
@@ -102,7 +103,8 @@ export function htmlPieces(html: string): NextPiece {
     for (;;) {
       if (closed && !doc.body?.firstChild) return null
       if (!closed) {
-        let end = Math.min(html.length, at + WRITE_CHARS)
+        // a smaller first part: about one screen, drawn as soon as it can be
+        let end = Math.min(html.length, at + (at === 0 ? FIRST_WRITE_CHARS : WRITE_CHARS))
         // never between the two halves of a surrogate pair
         const c = html.charCodeAt(end - 1)
         if (end < html.length && c >= 0xd800 && c <= 0xdbff) end++
