@@ -49,9 +49,15 @@ test.describe('"更多" tab', () => {
     const ended = async () => (await line.count()) > 0 && (await line.textContent()) === '没有更多了'
     for (let i = 0; i < 12 && !(await ended()); i++) {
       const n = await cards.count()
-      await toBottom(page)
-      // a full last page is followed by an empty one, which ends the feed
-      await expect.poll(async () => (await cards.count()) > n || (await ended())).toBe(true)
+      // a full last page is followed by an empty one, which ends the feed; a member who finds
+      // nothing new at the bottom scrolls there again
+      await expect
+        .poll(async () => {
+          if ((await cards.count()) > n || (await ended())) return true
+          await toBottom(page)
+          return false
+        })
+        .toBe(true)
     }
     await expect(cards).toHaveCount(total)
     await expect(tab(page).locator('[data-test="feed-line"]')).toHaveText('没有更多了')
