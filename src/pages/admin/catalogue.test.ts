@@ -204,6 +204,19 @@ describe('software management', () => {
     expect(k.text()).toContain('已选 1')
   })
 
+  it('a category without an id is edited, never created anew: the path refuses it', async () => {
+    core.adminGetSoftware.mockResolvedValue({ code: 200, data: { software: [], total: 0 } })
+    core.adminGetSoftwareCategories.mockResolvedValue({ code: 200, data: { categories: [{ name: '无编号', sort_order: 1 }] } })
+    core.adminUpdateSoftwareCategory.mockRejectedValue(new Error('无效的参数'))
+    h = await mountStack('/pages/admin/software')
+    await k.click(k.button('分类管理'))
+    await k.click(k.button('编辑', k.rows('[data-test=category-row]')[0]))
+    await k.click(k.button('保存', h.top()!.querySelector('[role=dialog]')))
+    expect(core.adminCreateSoftwareCategory).not.toHaveBeenCalled()
+    expect(core.adminUpdateSoftwareCategory).toHaveBeenCalledWith('', { name: '无编号', description: '', sort_order: 1 }, null)
+    expect(toasts()).toEqual(['无效的参数'])
+  })
+
   it('the category tab loads when first shown; a save sends the leading number of the sort field and reloads both lists', async () => {
     core.adminGetSoftware.mockResolvedValue({ code: 200, data: { software: [], total: 0 } })
     core.adminUpdateSoftwareCategory.mockResolvedValue({ code: 200 })

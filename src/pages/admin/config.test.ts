@@ -90,6 +90,20 @@ describe('carousel management', () => {
     expect(core.adminUpdateCarousel).toHaveBeenLastCalledWith(4, expect.any(Object), 'blob:http://app/y')
   })
 
+  it('a slide without a uid is edited, never created anew: the path refuses it', async () => {
+    core.adminGetCarousels.mockResolvedValue({ code: 200, data: { carousels: [{ ...slide, uid: undefined }], total: 1 } })
+    core.adminUpdateCarousel.mockRejectedValue(new Error('无效的参数'))
+    media.chooseImage.mockResolvedValueOnce({ path: 'blob:http://app/z', size: 3 })
+    h = await mountStack('/pages/admin/carousels')
+    await k.click(k.button('编辑'))
+    await k.click(h.top()!.querySelector('[data-test=image-box]'))
+    await k.click(k.button('保存', sheet()))
+    expect(core.adminCreateCarousel).not.toHaveBeenCalled()
+    expect(core.adminUpdateCarousel).toHaveBeenCalledWith('', expect.any(Object), 'blob:http://app/z')
+    expect(toasts()).toEqual(['无效的参数'])
+    expect(sheet()).not.toBeNull()
+  })
+
   it('a refused delete keeps the row and says so; a failed page load toasts', async () => {
     core.adminDeleteCarousel.mockResolvedValue({ code: 500, message: '使用中' })
     h = await mountStack('/pages/admin/carousels')
@@ -138,6 +152,15 @@ describe('system settings form', () => {
     await k.type(k.rows('label').find((l) => l.textContent?.startsWith('版本标识'))!.querySelector('input'), typed)
     await k.click(k.button('保存'))
     expect(core.adminUpdateSystemSettings.mock.calls[0][0].system_version_identification).toBe(sent)
+  })
+
+  it('refuses to save while the settings are still loading', async () => {
+    core.adminGetSystemSettings.mockReturnValue(new Promise(() => {}))
+    h = await mountStack('/pages/admin/settings')
+    expect(k.text()).toContain('加载中...')
+    await k.click(k.button('保存'))
+    expect(core.adminUpdateSystemSettings).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['数据未加载，无法保存'])
   })
 
   it('refuses to save after a failed load, which shows no read-only card', async () => {
