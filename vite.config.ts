@@ -29,9 +29,12 @@ export default defineConfig({
 })
 
 /**
- * The first frame painted from index.html: its version line carries the compiled-in version name,
- * and the built page fetches the launch page's chunk (with what it imports) and its styles beside
- * the entry, so they are in hand when boot opens the page instead of being asked for then.
+ * The first frame painted from index.html: its version line carries the compiled-in version name.
+ * In the build nothing comes before that frame: the entry's own tags give way to a few inline
+ * lines that, once the frame has been painted, ask at once for the entry, its styles and the
+ * launch page's chunk (with what it imports and its styles), apply the entry's styles and then run
+ * the entry. Fetching or compiling scripts, or parsing styles, before the first paint would hold
+ * it back.
  */
 function launchFrame(): Plugin[] {
   const LAUNCH_PAGE = '/src/pages/index/index.vue'
@@ -50,7 +53,14 @@ function launchFrame(): Plugin[] {
       },
     },
     {
-      name: 'launch-frame:preload',
+      // no page or component of the app, nor the parts of the UI kit it uses, is written with the
+      // options API; leaving it out of the build makes the entry smaller
+      name: 'startup:no-options-api',
+      apply: 'build',
+      config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    },
+    {
+      name: 'launch-frame:starter',
       configResolved(config) {
         base = config.base
       },
@@ -58,25 +68,75 @@ function launchFrame(): Plugin[] {
         order: 'post',
         handler(html, ctx) {
           const bundle = ctx.bundle
-          if (!bundle) return html
+          const entry = ctx.chunk
+          if (!bundle || !entry) return html
           const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
           const launch = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(LAUNCH_PAGE))
           if (!launch) throw new Error('launch frame: the launch page has no chunk of its own')
-          const scripts: string[] = []
-          const styles: string[] = []
+
+          // the entry's own tags, as the build wrote them, give way to the starter below
+          const entryScript = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`
+          const entryStyles = [...(entry.viteMetadata?.importedCss ?? [])]
+          for (const tag of [entryScript, ...entryStyles.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`)]) {
+            if (!html.includes(tag)) throw new Error(`launch frame: ${tag} not found in the built index.html`)
+            html = html.replace(tag, '')
+          }
+
+          const scripts: string[] = [entry.fileName]
+          const styles: string[] = [...entryStyles]
           const walk = (fileName: string): void => {
             const c = bundle[fileName]
-            if (!c || c.type !== 'chunk' || c.isEntry || scripts.includes(fileName)) return
+            if (!c || c.type !== 'chunk' || scripts.includes(fileName)) return
             scripts.push(fileName)
             for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
             c.imports.forEach(walk)
           }
           walk(launch.fileName)
-          return [
-            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-            // fetched, not applied: the page's own loader applies them when it opens the page
-            ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ]
+
+          // After the first paint (at once where paints are not reported or the page is hidden, and
+          // at the latest after 500 ms): every file of the entry and of the launch page is asked for
+          // at once, the entry's styles applied, and once they are in, the entry run.
+          const starter = `(function () {
+  var scripts = ${JSON.stringify(scripts.map((f) => base + f))}, styles = ${JSON.stringify(styles.map((f) => base + f))}
+  var entryStyles = ${JSON.stringify(entryStyles.map((f) => base + f))}, started = false
+  function link(rel, href, as) {
+    var l = document.createElement('link')
+    l.rel = rel
+    if (as) l.as = as
+    l.crossOrigin = ''
+    l.href = href
+    document.head.appendChild(l)
+    return l
+  }
+  function run() {
+    var s = document.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = scripts[0]
+    document.head.appendChild(s)
+  }
+  function start() {
+    if (started) return
+    started = true
+    scripts.forEach(function (f) { link('modulepreload', f) })
+    styles.forEach(function (f) { if (entryStyles.indexOf(f) < 0) link('preload', f, 'style') })
+    var left = entryStyles.length
+    if (!left) return run()
+    entryStyles.forEach(function (f) {
+      var l = link('stylesheet', f)
+      l.onload = l.onerror = function () { if (!--left) run() }
+    })
+  }
+  var P = window.PerformanceObserver
+  if (document.visibilityState !== 'visible' || !P || (P.supportedEntryTypes || []).indexOf('paint') < 0) return start()
+  new P(start).observe({ type: 'paint', buffered: true })
+  document.addEventListener('visibilitychange', start)
+  setTimeout(start, 500)
+})()`
+          return {
+            html,
+            tags: [{ tag: 'script', children: starter, injectTo: 'body' as const }],
+          }
         },
       },
     },

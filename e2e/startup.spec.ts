@@ -97,3 +97,30 @@ test('the launch page takes over the first frame in place: one card, same boxes,
   expect(frames.length).toBeGreaterThan(0)
   expect(frames.filter((shown) => !shown)).toEqual([])
 })
+
+test('the app\'s files are asked for only after the first paint, the entry and the launch page\'s together', async ({ page }) => {
+  await page.goto(APP_URL)
+  await expect(page.locator('[data-route="pages/index/index"] .launch__card')).toBeVisible()
+  const t = await page.evaluate(() => {
+    const at = (url: string) => performance.getEntriesByName(url, 'resource')[0] as PerformanceResourceTiming | undefined
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const hrefs = (sel: string) => [...document.querySelectorAll<HTMLLinkElement>(sel)].map((l) => l.href)
+    const files = [...hrefs('link[rel="modulepreload"]'), ...hrefs('link[rel="stylesheet"]'), ...hrefs('link[rel="preload"][as="style"]')]
+    const entry = at(hrefs('link[rel="modulepreload"]')[0] ?? '')
+    return {
+      paint,
+      files: files.map((f) => ({ f: f.replace(location.origin, ''), start: at(f)?.startTime ?? NaN })),
+      entryEnd: entry?.responseEnd ?? NaN,
+      // the entry, the launch page's chunk and what it imports, and the launch page's styles
+      scripts: hrefs('link[rel="modulepreload"]').length,
+      launchStyles: hrefs('link[rel="preload"][as="style"]').length,
+    }
+  })
+  expect(t.scripts).toBeGreaterThanOrEqual(2)
+  expect(t.launchStyles).toBeGreaterThanOrEqual(1)
+  for (const { f, start } of t.files) {
+    expect(start, f).toBeGreaterThanOrEqual(t.paint)
+    // asked for while the entry was still on its way, not once it had run
+    expect(start, f).toBeLessThanOrEqual(t.entryEnd)
+  }
+})
