@@ -24,7 +24,7 @@ const RUNS = Math.max(7, Number.parseInt(arg('runs', '9'), 10) || 9)
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 // inside the project, so the empty app resolves vue and the Vue plugin from its node_modules
-const work = path.join(root, 'node_modules/.cache/bench-startup')
+const work = path.join(root, 'node_modules/.cache', `bench-startup-${process.pid}`)
 const appDir = path.join(work, 'app')
 const emptySrc = path.join(work, 'empty-src')
 const emptyDir = path.join(work, 'empty')
