@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useWindowedList } from './useWindowedList'
+
+const PITCH = 100
+const VIEW = 800
+
+/** A page scroller whose rows lie PITCH apart, the list starting 300 px down its content. */
+function layout(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const scroller = this.closest('.page-host') as HTMLElement | null
+    const scrolled = scroller?.scrollTop ?? 0
+    let top = 0
+    if (this.classList.contains('page-host')) top = 0
+    else if (this.dataset.list !== undefined) top = 300 - scrolled
+    else if (this.dataset.i !== undefined) top = 300 + Number(this.dataset.i) * PITCH - scrolled
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW)
+}
+
+function mountList(n: number) {
+  const source = ref(Array.from({ length: n }, (_, i) => i))
+  const Comp = defineComponent({
+    setup() {
+      const listEl = ref<HTMLElement | null>(null)
+      const win = useWindowedList(source, listEl, { rowSelector: '.row', first: 10, buffer: 2 })
+      return () =>
+        h('div', { class: 'page-host' }, [
+          h('div', { ref: listEl, 'data-list': '' }, [
+            h('div', { class: 'pad-top', style: { height: win.padTop.value + 'px' } }),
+            ...win.rendered.value.map((i) => h('div', { class: 'row', key: i, 'data-i': String(i) }, String(i))),
+            h('div', { class: 'pad-bottom', style: { height: win.padBottom.value + 'px' } }),
+          ]),
+        ])
+    },
+  })
+  const wrapper = mount(Comp, { attachTo: document.body })
+  const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+  const pads = () => [wrapper.find('.pad-top').element as HTMLElement, wrapper.find('.pad-bottom').element as HTMLElement].map((e) => e.style.height)
+  return { wrapper, source, shown, pads }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('useWindowedList', () => {
+  it('renders every row where nothing is laid out', async () => {
+    const { wrapper, shown } = mountList(500)
+    await nextTick()
+    await nextTick()
+    expect(shown()).toHaveLength(500)
+    wrapper.unmount()
+  })
+
+  it('renders the rows near the screen with spacers for the rest, following the scroll and a new source', async () => {
+    layout()
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => (fn(0), 1))
+    const { wrapper, source, shown, pads } = mountList(2000)
+    await nextTick()
+    await nextTick()
+    // 800 px show 8 rows, 2 more above and below
+    expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(pads()).toEqual(['0px', (2000 - 12) * PITCH + 'px'])
+
+    const scroller = wrapper.find('.page-host').element as HTMLElement
+    scroller.scrollTop = 300 + 1000 * PITCH
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(shown()[0]).toBe(998)
+    expect(shown()).toHaveLength(12)
+    expect(pads()).toEqual([998 * PITCH + 'px', (2000 - 1010) * PITCH + 'px'])
+
+    // a shorter list keeps a full window at its end until the scroll is moved back
+    source.value = Array.from({ length: 40 }, (_, i) => i)
+    await nextTick()
+    expect(shown()).toEqual(Array.from({ length: 12 }, (_, i) => 28 + i))
+    expect(pads()[1]).toBe('0px')
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+})
