@@ -179,9 +179,11 @@ describe('software management', () => {
   })
 
   it('taking an entry down patches its label at once', async () => {
-    core.adminGetSoftware.mockResolvedValue({ code: 200, data: { software: [entry(1)], total: 1 } })
+    core.adminGetSoftware.mockResolvedValue({ code: 200, data: { software: [entry(1, { publisher_name: '小演', category_name: '工具', download_count: 12 })], total: 1 } })
     core.adminUpdateSoftware.mockResolvedValue({ code: 200 })
     h = await mountStack('/pages/admin/software')
+    const meta = k.rows('[data-test=software-row] .adm-meta').map((m) => m.textContent?.trim())
+    expect(meta).toEqual(['小演 · 工具', '下载12'])
     await k.click(k.button('编辑'))
     const sheet = h.top()!.querySelector('[role=dialog]')!
     await k.click(k.button('下架', sheet))
