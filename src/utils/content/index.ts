@@ -19,14 +19,27 @@ export interface PostContent {
   videoList: string[]
 }
 
+// From this length on, the steps below give the page a turn between them, so that no one task
+// holds it for long on a slow phone.
+const YIELD_FROM = 200 * 1024
+
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 export async function preparePostContent(body: string | null | undefined): Promise<PostContent> {
   const text = body ?? ''
+  const long = text.length >= YIELD_FROM
   const videoList = extractVideosFromContent(text)
   const imageList = extractImagesFromContent(text)
   if (isMarkdownContent(text)) {
     return { isMarkdown: true, renderedHtmlContent: '', firstImage: extractFirstMarkdownImage(text), imageList, videoList }
   }
+  if (long) await yieldToPage()
   const processed = processContent(text)
+  if (long) await yieldToPage()
   // A fresh renderer per post, so no checked address carries over.
   const renderer = new RichContentRenderer()
   const firstImage = renderer.extractFirstImage(processed)
