@@ -190,12 +190,13 @@ describe('sub-user list: loading and paging', () => {
       listAnswer([
         row(1, { sub_username: '', status: 0, is_verified: 1, email: '', vip_expire_time: new Date(Date.now() + 5 * 86_400_000 - 1000).toISOString() }),
         row(2, { status: '1', vip_expire_time: 'garbage' }),
-      ], 2),
+        row(3),
+      ], 3),
     )
     await open()
     const first = card('user1')
     expect(first.querySelector('[data-test="name"]')!.textContent).toBe('user1')
-    expect(first.querySelector('.su-row-card__dot--on')).toBeNull()
+    expect(first.querySelector('.su-row-card__name--on')).toBeNull()
     expect(first.querySelector('[data-test="verified"]')!.textContent).toBe('已认证')
     expect(first.querySelector('[data-test="status"]')!.textContent).toBe('禁用')
     expect(first.querySelector('[data-test="toggle"]')!.textContent).toContain('启用')
@@ -204,6 +205,9 @@ describe('sub-user list: loading and paging', () => {
     const second = card('user2')
     expect(second.querySelector('[data-test="status"]')!.textContent).toBe('禁用')
     expect(second.querySelector('[data-test="vip"]')).toBeNull()
+    expect(second.querySelector('.su-row-card__name--on')).toBeNull()
+    expect(card('user3').querySelector('.su-row-card__name--on')).not.toBeNull()
+    expect(card('user3').querySelector('[data-test="status"]')!.textContent).toBe('启用')
   })
 })
 
@@ -360,6 +364,18 @@ describe('sub-user list: status, deletion and history', () => {
     await tap(card('user2').querySelector('[data-test="toggle"]'))
     expect(toasts()).toEqual(['服务繁忙', '已禁用'])
     expect(listCalls()).toHaveLength(2)
+  })
+
+  it('the reload after a change redraws the rows already on screen with their new values', async () => {
+    await open()
+    core.getSubUserList.mockResolvedValueOnce(listAnswer([row(1), row(2, { status: 0, sub_username: '改名了' }), row(3)], 3))
+    await tap(card('user2').querySelector('[data-test="toggle"]'))
+    expect(listCalls()).toHaveLength(2)
+    const changed = card('user2')
+    expect(changed.querySelector('[data-test="name"]')!.textContent).toBe('改名了')
+    expect(changed.querySelector('[data-test="status"]')!.textContent).toBe('禁用')
+    expect(changed.querySelector('[data-test="toggle"]')!.textContent).toContain('启用')
+    expect(changed.querySelector('.su-row-card__name--on')).toBeNull()
   })
 
   it('a row with any status but the number 1 offers "启用" and sends 1', async () => {
