@@ -49,6 +49,8 @@ afterEach(() => h?.unmount())
 describe('numeric fields', () => {
   it.each([
     ['12', 12],
+    ['12a', 12],
+    ['0.5天', 0.5],
     ['', ''],
     ['  ', '  '],
     ['abc', 'abc'],
@@ -102,8 +104,9 @@ describe('sub-user settings page', () => {
     expect(d.q('[data-test="updated"]')).toBeNull()
   })
 
-  it('sends the nine fields as numbers, an emptied one and unreadable text as 0, a minimum above its maximum as is', async () => {
+  it('sends the nine fields as numbers (a text\'s leading number), an emptied one and unreadable text as 0, a minimum above its maximum as is', async () => {
     await open()
+    await d.type('[data-test="f-sub_user_default_vip_days"]', '10天')
     await d.type('[data-test="f-sub_user_max_count"]', '')
     await d.type('[data-test="f-sub_user_password_min_length"]', '30')
     await d.type('[data-test="f-sub_account_max_length"]', '十二')
@@ -111,7 +114,7 @@ describe('sub-user settings page', () => {
     expect(d.must('[data-test="verify-label"]').textContent).toBe('需要验证码')
     await d.click('[data-test="save"]')
     expect(sentConfig()).toEqual({
-      sub_user_default_vip_days: 7,
+      sub_user_default_vip_days: 10,
       sub_user_max_count: 0,
       sub_user_register_need_verify: 1,
       sub_user_password_min_length: 30,

@@ -1,10 +1,9 @@
 // The settings form's numeric fields: what is typed, and what is sent.
+import { leadingNumber } from '@/utils/number-input'
 
-/** What an input holds: a text that reads as a number as that number; anything else as typed. */
+/** What an input holds: a text that begins with a number as that number ("12a" → 12); anything else as typed. */
 export function heldValue(text: string): number | string {
-  if (text.trim() === '') return text
-  const n = Number(text)
-  return Number.isFinite(n) ? n : text
+  return leadingNumber(text)
 }
 
 /** What is sent: an empty field, or a text that is no number, goes as 0 (never NaN or null). */
