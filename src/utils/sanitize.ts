@@ -206,11 +206,15 @@ function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
   }
 }
 
+function nativeParse(html: string): DocumentFragment {
+  const template = document.createElement('template') as HTMLTemplateElement & NativeSanitizing
+  template.setHTML(html, { sanitizer: nativeSanitizer })
+  return template.content
+}
+
 function nativeFragment(html: string): DocumentFragment {
   const p = getPurifier()
-  const template = document.createElement('template') as HTMLTemplateElement & NativeSanitizing
-  template.setHTML(markOwnHandler(html), { sanitizer: nativeSanitizer })
-  const content = template.content
+  const content = nativeParse(markOwnHandler(html))
   narrow(content, p, purifierTags(p))
   return content
 }
@@ -241,7 +245,8 @@ export function sanitizerRoad(): SanitizerRoad {
     try {
       const Native = (globalThis as unknown as { Sanitizer: new (config: object) => unknown }).Sanitizer
       nativeSanitizer = new Native({ comments: false })
-      if (serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
+      // the browser's sanitiser must clean the probe by itself, and the whole road too
+      if (serialize(nativeParse(PROBE)) === PROBE_CLEAN && serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
     } catch {
       // stays on DOMPurify
     }
