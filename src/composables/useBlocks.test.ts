@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ref, shallowRef } from 'vue'
+import { markRaw, ref } from 'vue'
 import { useBlocks } from './useBlocks'
 
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+// as the list pages keep them: a ref of an array of rows that are never changed in place
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => markRaw({ id: from + i }))
 
 describe('useBlocks', () => {
   it('cuts the list into blocks of one page, keyed by start and first row', () => {
@@ -28,11 +29,11 @@ describe('useBlocks', () => {
   })
 
   it('a short last block that grows, or a changed row, gives a new block', () => {
-    const list = shallowRef(rows(1, 15))
+    const list = ref(rows(1, 15))
     const blocks = useBlocks(list, 10, (r) => r.id)
     const before = blocks.value
     const next = list.value.concat(rows(16, 5))
-    next[3] = { id: 4 }
+    next[3] = markRaw({ id: 4 })
     list.value = next
     const after = blocks.value
     expect(after[0]).not.toBe(before[0])
