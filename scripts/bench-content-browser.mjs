@@ -16,11 +16,13 @@ const CASES = [
 ]
 const LONG_TASK_BUDGET = 200
 // --only=html or --only=2mb (any part of a body's label) runs those bodies alone
+// --cold: no short post first, as for the first post a member opens after start
+const cold = process.argv.includes('--cold')
 const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '').slice('--only='.length).toLowerCase()
 
 let failures = 0
 await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ browser, url }) => {
-  console.log(`road: ${road || 'default'}; median of ${RUNS} runs at 4x CPU slowdown, after a short post of each kind`)
+  console.log(`road: ${road || 'default'}; median of ${RUNS} runs at 4x CPU slowdown, ${cold ? 'the first post after start' : 'after a short post of each kind'}`)
   console.log('body'.padEnd(18), 'first screen ms'.padStart(16), 'all in ms'.padStart(10), 'longest task ms'.padStart(16))
   for (const c of CASES.filter((x) => x.label.toLowerCase().includes(only))) {
     const rows = []
@@ -29,10 +31,10 @@ await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ bro
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       rows.push(
-        await page.evaluate(async ({ kind, times }) => {
+        await page.evaluate(async ({ kind, times, cold }) => {
           const h = window.contentHarness
           // as after a first post: fonts, code paths and the worker warmed on short bodies of both kinds
-          for (const warm of [h.bodies.markdown().slice(0, 8000), h.bodies.html().slice(0, 8000)]) {
+          for (const warm of cold ? [] : [h.bodies.markdown().slice(0, 8000), h.bodies.html().slice(0, 8000)]) {
             const done = h.whenRendered()
             await h.post(warm)
             await done
@@ -61,7 +63,7 @@ await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ bro
           await new Promise((r) => setTimeout(r, 1500))
           observer.disconnect()
           return { first, all, longest: Math.max(0, ...tasks) }
-        }, c),
+        }, { ...c, cold }),
       )
       await page.close()
     }

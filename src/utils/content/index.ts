@@ -19,6 +19,18 @@ export interface PostContent {
   videoList: string[]
 }
 
+// The text steps warmed once while the page is idle, so the first post's do not run cold.
+if (import.meta.env.MODE !== 'test' && typeof globalThis.requestIdleCallback === 'function') {
+  requestIdleCallback(
+    () =>
+      void preparePostContent(
+        '<p data-w-e-type="paragraph">文字<img src="/a.png"></p><div class="gif-wrapper" src="/b.gif"></div>' +
+          '<div data-w-e-type="video"><video src="/c.mp4"></video></div>【图片】/d.png【/图片】',
+      ).catch(() => undefined),
+    { timeout: 3000 },
+  )
+}
+
 // From this length on, the steps below give the page a turn between them, so that no one task
 // holds it for long on a slow phone.
 const YIELD_FROM = 200 * 1024
