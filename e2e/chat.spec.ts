@@ -121,6 +121,11 @@ test.describe('conversation', () => {
     const own = conv(page).locator('.msg__row--own').last()
     await own.dispatchEvent('touchstart')
     await expect(conv(page).locator('[data-test="select-count"]')).toHaveText('已选 1', { timeout: 3000 })
+    // the other member's messages stay at the left, right after their tick box
+    const other = conv(page).locator('.msg__row:not(.msg__row--own)').last()
+    const tickBox = (await other.locator('[data-test="tick"]').boundingBox())!
+    const avatarBox = (await other.locator('.msg__avatar').boundingBox())!
+    expect(avatarBox.x - (tickBox.x + tickBox.width)).toBeLessThan(24)
     await conv(page).locator('.msg__row').nth(10).click()
     await expect(conv(page).locator('[data-test="select-count"]')).toHaveText('已选 2')
     await conv(page).locator('[data-test="select-delete"]').click()
@@ -338,11 +343,29 @@ test.describe('chat lists and groups', () => {
   })
 
   test('as owner: mutes a member and kicks another from the member grid', async ({ page }) => {
-    await openAs(page, await demoSession(), '/pages/users/login')
+    const demo = await demoSession()
+    // a name long enough to wrap: the role label and the row labels keep to one line beside it
+    const longName = '周末骑行小队·城东分队·每周六早上八点在老地方集合出发'
+    await fetch(`${STAND_IN_URL}/api/chat/group/102/update`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${demo.token}` },
+      body: JSON.stringify({ group_name: longName }),
+    })
+    await openAs(page, demo, '/pages/users/login')
     await push(page, '/pages/chat/group-create?id=102&mode=info')
     await expectRoute(page, 'pages/chat/group-create')
     const g = groupPage(page)
     await expect(g.locator('[data-test="role-label"]')).toHaveText('群主')
+    await expect(g.locator('[data-test="details"]')).toContainText(longName)
+    // the text's own line boxes: one line gives one rect, whatever the box around it stretches to
+    const oneLine = (loc: ReturnType<Page['locator']>) =>
+      loc.evaluate((el) => {
+        const r = document.createRange()
+        r.selectNodeContents(el)
+        return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size === 1
+      })
+    expect(await oneLine(g.locator('[data-test="role-label"]'))).toBe(true)
+    expect(await oneLine(g.locator('.gp-row > span:first-child', { hasText: '群名称' }))).toBe(true)
     await expect(g.locator('[data-test="leave"]')).toHaveCount(0)
     await g.locator('[data-test="tab-members"]').click()
     const members = g.locator('[data-test="member"]')
