@@ -5,7 +5,7 @@
 // which escapes all text, so the sanitiser's walk (several times markdown-it's own time on a long
 // post) is spared. The verdict is per chunk of whole blocks when a long text is shown in slices.
 import { keepsAttribute, sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
-import { renderMarkdownChunks, rendererFor, type MarkdownChunk, type WrittenUrl } from './render-core'
+import { rendererFor, type MarkdownChunk, type WrittenUrl } from './render-core'
 
 export { highlightCodeBlocks, renderMarkdownChunks, type MarkdownChunk } from './render-core'
 
