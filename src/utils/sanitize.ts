@@ -1,4 +1,5 @@
-// The last stage before service or member HTML reaches the page: DOMPurify with an allow-list.
+// The last stage before service or member HTML reaches the page: an allow-list, applied by the
+// browser's own sanitiser where the web view has one (below), by DOMPurify elsewhere.
 import createDOMPurify from 'dompurify'
 import type { DOMPurify } from 'dompurify'
 import { HIDE_ON_ERROR_HANDLER } from '@/utils/content/tags'
