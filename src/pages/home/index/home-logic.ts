@@ -30,11 +30,28 @@ export function shuffled<T>(list: readonly T[], random: () => number = Math.rand
  * Tickets for requests of one kind: an answer counts only while no later request of its kind was
  * started, so a slow early answer cannot overwrite a newer one.
  */
-export function latestOnly(): { start(): number; isLatest(ticket: number): boolean } {
+export interface LatestOnly {
+  /**
+   * One request of this kind: `land` takes its answer, `fail` its error (a throw in `land` counts as
+   * one), both only while it is still the newest request of its kind.
+   */
+  run<A>(call: () => Promise<A>, land: (answer: A) => void, fail?: (e: unknown) => void): Promise<void>
+}
+
+export function latestOnly(): LatestOnly {
   let last = 0
+  const isLatest = (ticket: number): boolean => ticket === last
   return {
-    start: () => ++last,
-    isLatest: (ticket) => ticket === last,
+    async run(call, land, fail) {
+      const ticket = ++last
+      try {
+        const answer = await call()
+        if (!isLatest(ticket)) return
+        land(answer)
+      } catch (e) {
+        if (isLatest(ticket)) fail?.(e)
+      }
+    },
   }
 }
 
