@@ -1,33 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '@/test/stand-in'
 
-let base = ''
-let api: { reset(): void }
-let server: import('node:http').Server
-
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
-
-async function call(method: string, path: string, token = '', body?: unknown) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
-const tokenOf = async (account: string, password: string) =>
-  (await call('POST', '/api/auth/login', '', { account, password })).body.data.token as string
+const { call: send, signIn: tokenOf } = useStandIn()
+// these tests name the token before the body
+const call = (method: string, path: string, token = '', body?: unknown) => send(method, path, body, token)
 
 describe('stand-in administration of members', () => {
   it('refuses an unknown token with 401 and a member with 403 "权限不足"', async () => {

@@ -1,36 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '@/test/stand-in'
 // @ts-expect-error plain ES module of the stand-in
 import { SEED_ADMIN, SEED_MEMBER } from './_members.mjs'
 
-let base = ''
-let api: { db: Record<string, any>; reset(): void }
-let server: import('node:http').Server
-
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
-
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
-async function signIn(account: string, password: string): Promise<string> {
-  return (await call('POST', '/api/auth/login', { account, password })).body.data.token
-}
+const { call, signIn, base } = useStandIn()
 
 describe('stand-in software library', () => {
   it('pages a category by totalPages, searches names, and orders three ways', async () => {
@@ -71,7 +44,7 @@ describe('stand-in software library', () => {
     const before = (await call('GET', '/api/software/1')).body.data
     await call('POST', '/api/software/1/download', {})
     expect((await call('GET', '/api/software/1')).body.data.download_count).toBe(before.download_count + 1)
-    const file = await fetch(before.download_url.replace(/^http:\/\/[^/]+/, base))
+    const file = await fetch(before.download_url.replace(/^http:\/\/[^/]+/, base()))
     expect(file.status).toBe(200)
   })
 })
