@@ -41,7 +41,8 @@ export function dateTime(d) {
 function today() {
   return dateTime(new Date()).slice(0, 10)
 }
-function formattedTime(stamp) {
+/** A stamp as the service words it for lists: "刚刚", minutes, hours, days, then the date. */
+export function formattedTime(stamp) {
   const t = Date.parse(text(stamp).replace(' ', 'T'))
   if (Number.isNaN(t)) return ''
   const diff = Date.now() - t

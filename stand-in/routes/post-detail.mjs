@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto'
 import { HttpAnswer, ok, fail } from '../app.mjs'
 import { memberByToken, memberByUid, requireMember, userBriefOf } from './_members.mjs'
-import { absolutize, classificationById, dateTime, originOf, postByUid } from './community.mjs'
+import { absolutize, classificationById, dateTime, formattedTime, originOf, postByUid } from './community.mjs'
 
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
@@ -44,17 +44,6 @@ function hashOf(value) {
   let h = 2166136261
   for (const ch of text(value)) h = Math.imul(h ^ ch.codePointAt(0), 16777619) >>> 0
   return h
-}
-
-function relative(stamp) {
-  const t = Date.parse(text(stamp).replace(' ', 'T'))
-  if (Number.isNaN(t)) return ''
-  const diff = Date.now() - t
-  if (diff < 60_000) return '刚刚'
-  if (diff < 3600_000) return `${Math.floor(diff / 60_000)}分钟前`
-  if (diff < 86400_000) return `${Math.floor(diff / 3600_000)}小时前`
-  if (diff < 30 * 86400_000) return `${Math.floor(diff / 86400_000)}天前`
-  return text(stamp).slice(0, 10)
 }
 
 function notFound(message) {
@@ -108,7 +97,7 @@ function commentOut(db, c, viewer, req) {
   return {
     comment_id: c.comment_id,
     comment_text: c.comment_text,
-    formatted_time: relative(c.create_time),
+    formatted_time: formattedTime(c.create_time),
     create_time: c.create_time,
     user_uid: c.uid,
     user: { ...user, avatar: absolutize(user.avatar, req) },
