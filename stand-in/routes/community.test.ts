@@ -1,33 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { serveStandIn } from '../serve-for-tests'
 // @ts-expect-error plain ES module of the stand-in
 import { SEED_MEMBER } from './_members.mjs'
 
-let base = ''
-let api: { reset(): void }
-let server: import('node:http').Server
-
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
+const served = serveStandIn()
 
 async function call(method: string, path: string, token?: string) {
-  const res = await fetch(base + path, { method, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  const res = await fetch(served.base + path, { method, headers: token ? { Authorization: `Bearer ${token}` } : {} })
   return { status: res.status, body: await res.json() }
 }
 const get = async (path: string, token?: string) => (await call('GET', path, token)).body
 
 async function signIn(): Promise<string> {
-  const res = await fetch(base + '/api/auth/login', {
+  const res = await fetch(served.base + '/api/auth/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ account: SEED_MEMBER.account, password: SEED_MEMBER.password }),

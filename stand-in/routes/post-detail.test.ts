@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { serveStandIn } from '../serve-for-tests'
 // @ts-expect-error plain ES module of the stand-in
 import { SEED_MEMBER, SEED_ADMIN } from './_members.mjs'
 
-let base = ''
-let api: { db: Record<string, any>; reset(): void }
-let server: import('node:http').Server
-
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
+const served = serveStandIn()
 
 async function call(method: string, path: string, opts: { token?: string; body?: unknown; form?: FormData } = {}) {
   const headers: Record<string, string> = opts.token ? { Authorization: `Bearer ${opts.token}` } : {}
@@ -28,7 +13,7 @@ async function call(method: string, path: string, opts: { token?: string; body?:
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(opts.body)
   }
-  const res = await fetch(base + path, { method, headers, body })
+  const res = await fetch(served.base + path, { method, headers, body })
   return { status: res.status, body: await res.json() }
 }
 
@@ -37,7 +22,7 @@ async function signIn(account: string, password: string): Promise<string> {
   return r.body.data.token
 }
 
-const firstPost = () => String(api.db.posts[0].uid)
+const firstPost = () => String(served.db.posts[0].uid)
 
 describe('stand-in comments, likes and statistics', () => {
   it('guests read comments, stats and like status without a 401; a bad token is a lost session', async () => {

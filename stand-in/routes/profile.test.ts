@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { serveStandIn } from '../serve-for-tests'
 // @ts-expect-error plain ES module of the stand-in
 import { SEED_ADMIN, SEED_MEMBER, memberByUid } from './_members.mjs'
 
-let base = ''
-let api: { db: Record<string, any>; reset(): void }
-let server: import('node:http').Server
-
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
+const served = serveStandIn()
 
 async function call(method: string, path: string, token?: string, body?: unknown) {
-  const res = await fetch(base + path, {
+  const res = await fetch(served.base + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -92,7 +77,7 @@ describe('stand-in frames', () => {
     expect((await call('PUT', '/api/user/frames/switch', t, { frame_id: 5 })).code).toBe(200)
     const info = await call('GET', '/api/user/info', t)
     expect(info.data.frames).toMatchObject({ currentFrameId: 5, currentFrameUrl: expect.stringMatching(/frame-5\.svg$/), gold: 110 })
-    memberByUid(api.db, 2).gold_coin = 5
+    memberByUid(served.db, 2).gold_coin = 5
     expect((await call('POST', '/api/user/frames/purchase', t, { frame_id: 1 })).message).toBe('金币不足')
   })
 })
@@ -117,14 +102,14 @@ describe('stand-in profile update', () => {
     const form = new FormData()
     form.append('avatar', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
     form.append('introduce', '你好')
-    const up = await (await fetch(`${base}/api/user/update`, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: form })).json()
+    const up = await (await fetch(`${served.base}/api/user/update`, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: form })).json()
     expect(up.data.introduce).toBe('你好')
     expect(up.data.avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-z]+-[0-9a-f]{12}\.png$/)
     expect((await fetch(up.data.avatar)).headers.get('content-type')).toBe('image/png')
 
     const bad = new FormData()
     bad.append('background', new Blob(['<script>'], { type: 'text/html' }), 'x.html')
-    const refused = await (await fetch(`${base}/api/user/update`, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: bad })).json()
+    const refused = await (await fetch(`${served.base}/api/user/update`, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: bad })).json()
     expect(refused).toMatchObject({ code: 400, message: '只能上传图片文件' })
   })
 
