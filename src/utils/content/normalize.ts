@@ -49,13 +49,13 @@ export function convertImageMarkersToHtml(text: string): string {
   return replaceMarkers(text, IMAGE_MARKERS, (a) => buildImageTag(a))
 }
 
+const ENTITIES: Record<string, string> = { lt: '<', gt: '>', quot: '"', amp: '&' }
+
 export function fixEscapedHtml(text: string): string {
   if (!text) return ''
-  const decoded = text
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&')
+  // One pass does what "&lt;", "&gt;", "&quot;" and then "&amp;" in turn would: no entity holds
+  // another's "&", and an "&" that "&amp;" leaves is not read again.
+  const decoded = text.replace(/&(lt|gt|quot|amp);/g, (_m, name: string) => ENTITIES[name])
   // Letter case is ignored here, so "&LT;video" is repaired too.
   return replaceStretches(decoded, /&lt;video/gi, /&lt;\/video&gt;/gi, (_s, stretch) => {
     const src = readAttrExact(stretch, 'src')

@@ -35,6 +35,8 @@ function has(text: string, needle: string): boolean {
   return text.toLowerCase().includes(needle.toLowerCase())
 }
 
+const DECODED: Record<string, string> = { lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' }
+
 function gifBadge(): string {
   return '<span class="gif-badge">GIF</span>'
 }
@@ -103,13 +105,8 @@ export class RichContentRenderer {
 
   decodeHtmlEntities(html: string): string {
     if (!html) return ''
-    // "&amp;" last, so "&amp;lt;" ends as "&lt;".
-    return html
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&quot;/g, '"')
-      .replace(/&#39;/g, "'")
-      .replace(/&amp;/g, '&')
+    // As "&lt;", "&gt;", "&quot;", "&#39;" and then "&amp;" in turn: "&amp;lt;" ends as "&lt;".
+    return html.replace(/&(lt|gt|quot|#39|amp);/g, (_m, name: string) => DECODED[name])
   }
 
   processWangEditorFormats(html: string): string {
@@ -121,7 +118,7 @@ export class RichContentRenderer {
   }
 
   private rebuildGifWrappers(html: string): string {
-    if (!has(html, 'gif-wrapper')) return html
+    if (!/gif-wrapper/i.test(html)) return html
     return replaceOpenTags(html, 'div', ({ tag }) => {
       const cls = readAttrAnyCase(tag, 'class')
       if (!cls || !cls.includes('gif-wrapper')) return tag
@@ -139,7 +136,7 @@ export class RichContentRenderer {
   }
 
   private rebuildVideoBlocks(html: string): string {
-    if (!has(html, 'data-w-e-type')) return html
+    if (!/data-w-e-type/i.test(html)) return html
     const divs = new OpenTagScanner(html, 'div')
     const divClose = new NextMatch(html, /<\/div>/gi)
     const videos = new VideoElementScanner(html)

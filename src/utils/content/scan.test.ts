@@ -7,11 +7,12 @@ import { fixBrokenVideoTags, fixEscapedHtml, normalizeVideoTags, markerAddresses
 import { openTags, stretches, literal } from './scan'
 import { readAttrExact } from './attributes'
 import { buildVideoTag } from './tags'
+import { RichContentRenderer } from './renderer'
 
 const TOKENS = [
   '<', '>', '/', ' ', '\n', '\r', 'a', 'p', 'x', '"', "'", '=', '!', '[', ']', '(', ')', '*', '_', '`', '|', '-', '#',
   '<p', '<img', '<video', '<VIDEO', '</video>', '<div', 'src="v"', "src='w'", '/>', '&lt;video', '&lt;/video&gt;',
-  '[video]', '[/video]', '](', '**', '![', '  ',
+  '[video]', '[/video]', '](', '**', '![', '  ', '&lt;', '&gt;', '&amp;', '&quot;', '&#39;', '&', ';', 'amp', 'lt',
 ]
 
 function rng(seed: number): () => number {
@@ -79,6 +80,18 @@ describe('scanners give what the patterns they replace gave', () => {
       expect(fixBrokenVideoTags(b), b).toBe(b.replace(OLD.brokenVideo, (m, a: string) => rebuild(a, m)))
       const elements = b.replace(OLD.videoElement, (m, a: string | undefined) => rebuild(a, m))
       expect(normalizeVideoTags(b), b).toBe(elements.replace(OLD.selfClosingVideo, (m, a: string) => rebuild(a, m)))
+    }
+  })
+})
+
+describe('entity decoding in one pass', () => {
+  it('gives what the replacements in turn gave', () => {
+    const r = new RichContentRenderer()
+    for (const b of CASES) {
+      const inTurn = b.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"')
+      expect(r.decodeHtmlEntities(b), b).toBe(inTurn.replace(/&#39;/g, "'").replace(/&amp;/g, '&'))
+      // the escaped-HTML step has no "&#39;"; its video repair finds nothing in these bodies
+      if (!/&lt;video/i.test(inTurn.replace(/&amp;/g, '&'))) expect(fixEscapedHtml(b), b).toBe(inTurn.replace(/&amp;/g, '&'))
     }
   })
 })
