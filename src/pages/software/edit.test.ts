@@ -98,7 +98,7 @@ describe('form rules', () => {
 describe('software form: publishing', () => {
   it('keeps the button off until the trimmed name and link are both there', async () => {
     await open('/pages/software/edit')
-    expect(d.must('.sw-edit__title').textContent).toBe('发布软件')
+    expect(d.must('[data-test="title"]').textContent).toBe('发布软件')
     expect(submit().textContent!.trim()).toBe('发布软件')
     expect(submit().disabled).toBe(true)
     await d.type('[data-test="f-name"]', '   ')
@@ -214,7 +214,7 @@ describe('software form: publishing', () => {
 describe('software form: editing', () => {
   it('fills the form from the entry and goes back 800 ms after saving', async () => {
     await open('/pages/software/edit?id=5')
-    expect(d.must('.sw-edit__title').textContent).toBe('编辑软件')
+    expect(d.must('[data-test="title"]').textContent).toBe('编辑软件')
     expect(d.must<HTMLInputElement>('[data-test="f-name"]').value).toBe('Git')
     expect(d.must<HTMLTextAreaElement>('[data-test="f-intro"]').value).toBe('http://img.test/1.png\nshot2.png')
     const on = [...h.top()!.querySelectorAll<HTMLElement>('[data-test="f-cat"]')].map((c) => c.classList.contains('sw-chip--on'))
