@@ -4,15 +4,7 @@ import * as platform from '@/platform'
 
 const api = vi.hoisted(() => ({ getAllFrames: vi.fn(), purchaseFrame: vi.fn(), getFrames: vi.fn(), switchFrame: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: api }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform', async (real) => (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>()))
 const nav = vi.mocked(platform)
 
 const ok = (data: unknown, message = '') => ({ code: 200, message, data })

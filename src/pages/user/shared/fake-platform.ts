@@ -1,0 +1,13 @@
+// The platform as the member pages' tests see it: every real function, but navigation resolves at
+// once, toasts are only recorded and every modal is confirmed. Used from a mock factory:
+//   vi.mock('@/platform', async (real) => (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>()))
+import { vi } from 'vitest'
+
+export function withFakeUi<T extends object>(real: T) {
+  return {
+    ...real,
+    navigateTo: vi.fn(async () => undefined),
+    showToast: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }
+}
