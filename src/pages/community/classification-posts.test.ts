@@ -15,18 +15,13 @@ const core = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
+vi.mock('@/platform', async (real) =>
+  (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>(), {
     redirectTo: vi.fn(async () => undefined),
     navigateBack: vi.fn(async () => undefined),
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
     vibrateShort: vi.fn(),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness

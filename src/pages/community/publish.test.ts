@@ -9,21 +9,16 @@ const core = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
+vi.mock('@/platform', async (real) =>
+  (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>(), {
     navigateBack: vi.fn(async () => undefined),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     chooseImage: vi.fn(async () => null),
     previewImage: vi.fn(async () => undefined),
     getClipboardData: vi.fn(async () => ({ data: '' })),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 const ok = (data: unknown = null) => ({ code: 200, message: '', data })

@@ -5,18 +5,13 @@ import { deferred, kit, ok, useFakeClock } from '@/pages/user/shared/test-kit'
 
 const core = vi.hoisted(() => ({ getBrowseHistory: vi.fn(), deleteBrowseRecord: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
+vi.mock('@/platform', async (real) =>
+  (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>(), {
     navigateBack: vi.fn(async () => undefined),
-    showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness

@@ -21,21 +21,16 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: api }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
+vi.mock('@/platform', async (real) =>
+  (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>(), {
     reLaunch: vi.fn(async () => undefined),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     setClipboardData: vi.fn(async () => undefined),
     getImageInfo: vi.fn(async () => ({ width: 800, height: 500 })),
     stopPullDownRefresh: vi.fn(),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 const ok = (data: unknown, message = '') => ({ code: 200, message, data })
