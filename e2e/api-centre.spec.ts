@@ -118,7 +118,7 @@ test.describe('API centre', () => {
     console.log(`[budget] API entry of ${Math.round(ms.size / 1024)} KB: decode, parse, format and first paint in ${ms.ms.toFixed(1)} ms`)
     test.info().annotations.push({ type: 'budget', description: `${Math.round(ms.size / 1024)} KB entry: ${ms.ms.toFixed(1)} ms` })
     expect(ms.size).toBeGreaterThan(200 * 1024)
-    await expect(entryPage(page).locator('.api-code').nth(1)).toContainText('"字段1199"')
+    await expect(entryPage(page).locator('.code-block').nth(1)).toContainText('"字段1199"')
   })
 
   test('sub-user mode: the first tab jumps from the sidebar to group 4 and opens forgot-reset', async ({ page }) => {

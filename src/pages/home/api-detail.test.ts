@@ -95,8 +95,8 @@ describe('API entry page', () => {
     expect([rowValue('QPS 开关'), rowValue('QPS 次数'), rowValue('QPS 秒数'), rowValue('封禁时长'), rowValue('个人限制')]).toEqual(['-', '0', '1', '10 秒', '关闭'])
     expect(cardTitles()).toEqual(['基本信息', '请求参数', '请求示例', '错误码说明', 'QPS 配置'])
     expect([...h.top()!.querySelectorAll('.api-table td')].map((t) => t.textContent)).toEqual(['city', 'string', '是', '城市'])
-    expect(d.must('.api-code').textContent).toBe('{\n  "city": "北京"\n}')
-    expect(d.must('.api-code--error').textContent).toBe('401: 密钥无效')
+    expect(d.must('.code-block').textContent).toBe('{\n  "city": "北京"\n}')
+    expect(d.must('.code-block--error').textContent).toBe('401: 密钥无效')
   })
 
   it.each([

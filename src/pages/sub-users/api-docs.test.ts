@@ -72,8 +72,8 @@ describe('sub-user API documentation', () => {
   it('code blocks keep their spaces and breaks and mark the error response', async () => {
     await open()
     await toggle('register')
-    const blocks = [...api('register').querySelectorAll<HTMLElement>('pre.doc-code')]
-    expect(blocks.map((b) => b.classList.contains('doc-code--error'))).toEqual([false, false, false, true])
+    const blocks = [...api('register').querySelectorAll<HTMLElement>('pre.code-block')]
+    expect(blocks.map((b) => b.classList.contains('code-block--error'))).toEqual([false, false, false, true])
     const curl = blocks[0].textContent!
     expect(curl.split('\n')).toEqual([
       `curl -X POST "${SUB_USER_BASE_URL}/api/sub-users/register" \\`,
