@@ -258,6 +258,20 @@ describe('"更多" tab: the feed', () => {
     expect(qa('[data-test="moment-cell"]').map((c) => c.dataset.aspect)).toEqual(aspects)
   })
 
+  it('moments without an id keep their own pictures when measured (keyed by their place)', async () => {
+    const wide = 'https://img.test/wide.png'
+    const tall = 'https://img.test/tall.png'
+    core.getMoments.mockImplementation(async () =>
+      ok({ moments: [moment(0, { moment_id: undefined, images: [wide] }), moment(0, { moment_id: undefined, images: [tall] })] }),
+    )
+    ui.getImageInfo.mockImplementation(async (src: string) => (src === wide ? { width: 200, height: 100 } : { width: 60, height: 100 }))
+    await open()
+    await advance(16)
+    const cells = qa('[data-test="moment-card"]').map((c) => c.querySelector<HTMLElement>('[data-test="moment-cell"]')!)
+    expect(cells.map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual([wide, tall])
+    expect(cells.map((c) => c.dataset.aspect)).toEqual(['16/10', '3/4'])
+  })
+
   it('five images draw four cells, the fourth with +1; each address is read once, failures too', async () => {
     const images = [1, 2, 3, 4, 5].map((i) => `https://img.test/${i}.png`)
     core.getMoments.mockImplementation(async () => ok({ moments: [moment(1, { images }), moment(2, { images: [images[0], 'https://img.test/bad.png'] })] }))

@@ -159,7 +159,8 @@ export function useMomentFeed(hooks: FeedHooks) {
       const mine = ++generation
       writeCache()
       void applyFrames(batch)
-      timers.after(refresh ? 0 : 16, () => void measureMomentImages(batch, mine))
+      const start = fromStart ? 0 : before
+      timers.after(refresh ? 0 : 16, () => void measureMomentImages(batch, mine, start))
     } finally {
       if (!paging.loading.value) {
         firstLoadRunning.value = false
@@ -193,7 +194,8 @@ export function useMomentFeed(hooks: FeedHooks) {
     return pending
   }
 
-  async function measureMomentImages(moments: FeedMoment[], gen: number): Promise<void> {
+  /** `start`: where the load's moments begin in the list, for the keys of moments without an id. */
+  async function measureMomentImages(moments: FeedMoment[], gen: number, start = 0): Promise<void> {
     const measured = new Map<FeedMoment, FeedMoment>()
     await Promise.all(
       moments.map(async (m) => {
@@ -205,13 +207,13 @@ export function useMomentFeed(hooks: FeedHooks) {
     )
     if (gen !== generation || measured.size === 0) return
     const byKey = new Map<string, FeedMoment>()
-    moments.forEach((m) => {
+    moments.forEach((m, i) => {
       const copy = measured.get(m)
-      if (copy) byKey.set(textOf(m.moment_id), copy)
+      if (copy) byKey.set(momentKey(m, start + i), copy)
     })
     let changed = false
-    const next = list.value.map((m) => {
-      const copy = byKey.get(textOf(m.moment_id))
+    const next = list.value.map((m, i) => {
+      const copy = byKey.get(momentKey(m, i))
       if (!copy || sameShapes(m, copy)) return m
       changed = true
       // the measured copy keeps what happened to the record meanwhile (a like, a frame)
