@@ -11,10 +11,7 @@ vi.mock('@/config/api-list', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config/api-list')>()
   return { ...real, fetchApiList: remote.fetchApiList }
 })
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, navigateTo: vi.fn(async () => undefined) }
-})
+vi.mock('@/platform', async (real) => (await import('@/test/platform-stubs')).stubPlatform(await real(), ['navigateTo']))
 
 let h: StackHarness
 const d = drive(() => h)

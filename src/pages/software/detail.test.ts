@@ -2,25 +2,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { deferred, drive, ok } from '@/test/page-driver'
+import { toastTitles } from '@/test/platform-stubs'
 import { softwareAPI } from '@/config/api-modules/software'
 
 const core = vi.hoisted(() => ({ getSoftwareDetail: vi.fn(), recordSoftwareDownload: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
-    showToast: vi.fn(),
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(await real(), ['navigateTo', 'showToast'], {
     openURL: vi.fn(async () => true),
     previewImage: vi.fn(async () => undefined),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness
 const d = drive(() => h)
-const toasts = () => nav.showToast.mock.calls.map(([o]) => o.title)
+const toasts = () => toastTitles(nav.showToast)
 const pushed = () => nav.navigateTo.mock.calls.map(([o]) => o.url)
 
 const ENTRY = {

@@ -3,6 +3,7 @@ import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { navigateBack as realBack, navigateTo as realPush } from '@/platform/router'
 import { deferred, drive, ok, useFakeClock } from '@/test/page-driver'
+import { toastTitles } from '@/test/platform-stubs'
 import { BASE_URL } from '@/config/hosts'
 import { softwareAPI } from '@/config/api-modules/software'
 import { buildBody, formatImage, splitIntroImages } from './edit/form'
@@ -14,23 +15,14 @@ const core = vi.hoisted(() => ({
   updateSoftware: vi.fn(),
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
-    redirectTo: vi.fn(async () => undefined),
-    navigateBack: vi.fn(async () => undefined),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(await real(), ['navigateTo', 'redirectTo', 'navigateBack', 'showToast', 'showLoading', 'hideLoading']),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness
 const d = drive(() => h)
-const toasts = () => nav.showToast.mock.calls.map(([o]) => o.title)
+const toasts = () => toastTitles(nav.showToast)
 
 const CATEGORIES = [
   { id: 1, name: '开发工具' },

@@ -5,6 +5,7 @@ import { pageStack } from '@/platform/router'
 import { runHooks } from '@/platform/lifecycle'
 import * as platform from '@/platform'
 import { deferred, drive, ok } from '@/test/page-driver'
+import { toastTitles } from '@/test/platform-stubs'
 import { formatDate, formatNumber } from '@/utils/format'
 import { isSwipeToMoment } from './index/swipe'
 
@@ -15,21 +16,14 @@ const core = vi.hoisted(() => ({
   getPublisherSoftware: vi.fn(),
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    navigateTo: vi.fn(async () => undefined),
-    redirectTo: vi.fn(async () => undefined),
-    reLaunch: vi.fn(async () => undefined),
-    showToast: vi.fn(),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(await real(), ['navigateTo', 'redirectTo', 'reLaunch', 'showToast']),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness
 const d = drive(() => h)
-const toasts = () => nav.showToast.mock.calls.map(([o]) => o.title)
+const toasts = () => toastTitles(nav.showToast)
 const pushed = () => nav.navigateTo.mock.calls.map(([o]) => o.url)
 
 const item = (n: number, extra: Record<string, unknown> = {}) => ({ id: n, name: `软件${n}`, download_count: n, created_at: '2025-01-02 03:04:05', ...extra })

@@ -2,19 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { deferred, drive, ok } from '@/test/page-driver'
+import { toastTitles } from '@/test/platform-stubs'
 import { heldValue, sentNumber } from './config/numbers'
 
 const core = vi.hoisted(() => ({ getSubUsersConfig: vi.fn(), updateSubUsersConfig: vi.fn(), updateSubUserDefaultVipDays: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, showToast: vi.fn() }
-})
+vi.mock('@/platform', async (real) => (await import('@/test/platform-stubs')).stubPlatform(await real(), ['showToast']))
 const nav = vi.mocked(platform)
 
 let h: StackHarness
 const d = drive(() => h)
-const toasts = () => nav.showToast.mock.calls.map(([o]) => o.title)
+const toasts = () => toastTitles(nav.showToast)
 
 const RECORD = {
   sub_user_default_vip_days: 7,

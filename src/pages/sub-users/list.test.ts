@@ -4,6 +4,7 @@ import { pageStack } from '@/platform/router'
 import { runHooks } from '@/platform/lifecycle'
 import * as platform from '@/platform'
 import { deferred, drive, ok } from '@/test/page-driver'
+import { toastTitles } from '@/test/platform-stubs'
 import { SUB_USER_BASE_URL } from '@/config/hosts'
 import { subUserAPI } from '@/config/api-modules/sub-user'
 import { installWire } from '@/test/wire-harness'
@@ -20,22 +21,17 @@ const core = vi.hoisted(() => ({
   getSubUserLoginHistory: vi.fn(),
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(await real(), ['showToast', 'showLoading', 'hideLoading'], {
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
     chooseImage: vi.fn(async () => ({ path: 'blob:picked-1', size: 10 })),
-  }
-})
+  }),
+)
 const nav = vi.mocked(platform)
 
 let h: StackHarness
 const d = drive(() => h)
-const toasts = () => nav.showToast.mock.calls.map(([o]) => o.title)
+const toasts = () => toastTitles(nav.showToast)
 
 const row = (n: number, extra: Record<string, unknown> = {}) => ({
   id: n,
