@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { deferred, ok } from '@/test/page-driver'
 import * as platform from '@/platform'
 
 const api = vi.hoisted(() => ({ getUserPosts: vi.fn() }))
@@ -10,16 +11,8 @@ vi.mock('@/platform', async (importOriginal) => {
 })
 const nav = vi.mocked(platform)
 
-const ok = (data: unknown) => ({ code: 200, message: '', data })
 const post = (uid: number, approved = true) => ({ uid, post_name: `帖子${uid}`, is_approved: approved, post_create_time: '', visit_count: 1 })
 const rows = (from: number, n: number, approved = true) => Array.from({ length: n }, (_, i) => post(from + i, approved))
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 let h: StackHarness
 const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { deferred, ok } from '@/test/page-driver'
 import * as platform from '@/platform'
 
 const api = vi.hoisted(() => ({ getAllFrames: vi.fn(), purchaseFrame: vi.fn(), getFrames: vi.fn(), switchFrame: vi.fn() }))
@@ -7,19 +8,11 @@ vi.mock('@/config/core', () => ({ apiService: api }))
 vi.mock('@/platform', async (real) => (await import('@/pages/user/shared/fake-platform')).withFakeUi(await real<object>()))
 const nav = vi.mocked(platform)
 
-const ok = (data: unknown, message = '') => ({ code: 200, message, data })
 const FRAMES = [
   { frameId: 1, name: '星河', url: 'http://x/1.svg', isOwned: false, isCurrent: false },
   { frameId: 2, name: '', url: 'http://x/2.svg', isOwned: true, isCurrent: true },
   { frameId: 3, name: '金秋', url: 'http://x/3.svg', isOwned: true, isCurrent: false },
 ]
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 let h: StackHarness
 const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null

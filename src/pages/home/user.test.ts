@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { deferred, ok } from '@/test/page-driver'
 import * as platform from '@/platform'
 
 const api = vi.hoisted(() => ({
@@ -33,16 +34,6 @@ vi.mock('@/platform', async (real) =>
 )
 const nav = vi.mocked(platform)
 
-const ok = (data: unknown, message = '') => ({ code: 200, message, data })
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const USER = {
   uid: 2,

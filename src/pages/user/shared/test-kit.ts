@@ -4,17 +4,7 @@ import type { StackHarness } from '@/test/harness'
 import { pageStack } from '@/platform/router'
 import { runHooks } from '@/platform/lifecycle'
 
-export const ok = (data: unknown = null, message = '') => ({ code: 200, message, data })
-
-export function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { deferred, ok } from '@/test/page-driver'
 
 /** Fake clocks, leaving setImmediate real so the harness can still flush promises. */
 export function useFakeClock(now?: Date): void {
