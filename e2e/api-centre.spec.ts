@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topRoute, HARNESS_URL, STAND_IN_URL } from './fixtures'
 import type { Harness } from './harness/main'
+import { scrollToEnd } from './list-pages'
 
 const grid = (page: Page) => page.locator('[data-route="pages/home/api-list"]')
 const entryPage = (page: Page) => page.locator('[data-route="pages/home/api-detail"]')
@@ -32,16 +33,6 @@ async function pullDown(page: Page): Promise<void> {
   })
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  // a finger leaves the bottom before it reaches it again
-  await grid(page).evaluate(async (el) => {
-    const host = el.closest('.page-host') as HTMLElement
-    host.scrollTop = Math.max(0, host.scrollHeight - host.clientHeight - 400)
-    await new Promise((r) => setTimeout(r, 50))
-    host.scrollTop = host.scrollHeight
-  })
-}
-
 test.describe('API centre', () => {
   test('pages the grid to its end, opens an entry, and a refresh starts again from page one', async ({ page }) => {
     const asked: string[] = []
@@ -54,9 +45,9 @@ test.describe('API centre', () => {
     await openHarness(page, { token: 'secret-token' })
     await go(page, 'reLaunch', '/pages/home/api-list')
     await expect(grid(page).locator('.api-card')).toHaveCount(20)
-    await scrollToEnd(page)
+    await scrollToEnd(grid(page))
     await expect(grid(page).locator('.api-card')).toHaveCount(40)
-    await scrollToEnd(page)
+    await scrollToEnd(grid(page))
     await expect(grid(page).locator('.api-card')).toHaveCount(45)
     await expect(grid(page).locator('.api-list__status')).toHaveText('— 没有更多了 —')
     expect(asked).toEqual(['?page=1&per_page=20', '?page=2&per_page=20', '?page=3&per_page=20'])

@@ -1,33 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, stackRoutes, HARNESS_URL, STAND_IN_URL } from './fixtures'
+import { test, expect, topRoute, stackRoutes, STAND_IN_URL } from './fixtures'
 import type { Harness } from './harness/main'
-
-interface Session {
-  token: string
-  user_info: Record<string, unknown>
-}
-
-async function signIn(account: string, password: string): Promise<Session> {
-  const res = await fetch(`${STAND_IN_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account, password }),
-  })
-  const body = await res.json()
-  return { token: body.data.token, user_info: body.data.user }
-}
-
-async function openAs(page: Page, session: Session | null, route: string): Promise<void> {
-  await page.goto(HARNESS_URL)
-  await page.evaluate((s) => {
-    localStorage.clear()
-    if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
-  }, session)
-  await page.reload()
-  await page.waitForFunction(() => !!(window as { __harness?: Harness }).__harness)
-  await page.evaluate((u) => (window as unknown as { __harness: Harness }).__harness.reLaunch({ url: u }), route)
-  await expect.poll(() => topRoute(page)).toBe(route.slice(1).split('?')[0])
-}
+import { openWithStorage, scrollToEnd, storedSession, timeNextPage } from './list-pages'
 
 const on = (page: Page, route: string) => page.locator(`.page-host:not(.page-host--hidden)[data-route="${route}"]`)
 
@@ -37,8 +11,8 @@ async function entry(id: number): Promise<Record<string, unknown>> {
 
 test.describe('software entry', () => {
   test('demo publishes with two pictures, previews one, edits the name; the administrator takes it down', async ({ page }) => {
-    const demo = await signIn('demo', 'demo12345')
-    await openAs(page, demo, '/pages/software/edit')
+    const demo = await storedSession('demo', 'demo12345')
+    await openWithStorage(page, demo, '/pages/software/edit')
     const form = on(page, 'pages/software/edit')
     await expect(form.locator('[data-test="f-cat"]').first()).toBeVisible()
     await form.locator('[data-test="f-name"]').fill('小演的新工具')
@@ -73,8 +47,8 @@ test.describe('software entry', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/software/detail'])
     expect(await entry(id)).toMatchObject({ name: '小演的新工具 2', status: 0, intro_images: [expect.stringContaining('shot-90-1'), expect.stringContaining('shot-90-2')] })
 
-    const admin = await signIn('admin', 'admin12345')
-    await openAs(page, admin, `/pages/software/detail?id=${id}`)
+    const admin = await storedSession('admin', 'admin12345')
+    await openWithStorage(page, admin, `/pages/software/detail?id=${id}`)
     await on(page, 'pages/software/detail').locator('[data-test="sw-edit"]').click()
     const adminEdit = on(page, 'pages/software/edit')
     await expect(adminEdit.locator('[data-test="f-name"]')).toHaveValue('小演的新工具 2')
@@ -84,9 +58,9 @@ test.describe('software entry', () => {
   })
 
   test('"立即下载" records the download, then opens the link in a new page without the token', async ({ page, context }) => {
-    const demo = await signIn('demo', 'demo12345')
+    const demo = await storedSession('demo', 'demo12345')
     const before = Number((await entry(1)).download_count)
-    await openAs(page, demo, '/pages/software/detail?id=1')
+    await openWithStorage(page, demo, '/pages/software/detail?id=1')
     const detail = on(page, 'pages/software/detail')
     await expect(detail.locator('.sw-head__name')).toHaveText('VS Code')
     const fileRequest = context.waitForEvent('request', (r) => r.url().includes('/__sw/file/sw1.zip'))
@@ -100,19 +74,9 @@ test.describe('software entry', () => {
   })
 })
 
-async function scrollToEnd(page: Page, route: string): Promise<void> {
-  // a finger leaves the bottom before it reaches it again
-  await on(page, route).evaluate(async (el) => {
-    const host = el.closest('.page-host') as HTMLElement
-    host.scrollTop = Math.max(0, host.scrollHeight - host.clientHeight - 400)
-    await new Promise((r) => setTimeout(r, 50))
-    host.scrollTop = host.scrollHeight
-  })
-}
-
 test.describe('software library', () => {
   test('category, search, order, paging to the end, the category page to its end, an entry', async ({ page }) => {
-    await openAs(page, null, '/pages/software/index')
+    await openWithStorage(page, null, '/pages/software/index')
     const lib = on(page, 'pages/software/index')
     const names = lib.locator('.sw-card__name')
     await expect(names).toHaveCount(10)
@@ -121,9 +85,9 @@ test.describe('software library', () => {
     await lib.locator('[data-test="cat"]', { hasText: '开发工具' }).click()
     await expect(lib.locator('[data-test="cat-detail"]')).toBeVisible()
     await expect(lib.locator('.sw-card__tag').first()).toHaveText('开发工具')
-    await scrollToEnd(page, 'pages/software/index')
+    await scrollToEnd(on(page, 'pages/software/index'))
     await expect(names).toHaveCount(20)
-    await scrollToEnd(page, 'pages/software/index')
+    await scrollToEnd(on(page, 'pages/software/index'))
     await expect(names).toHaveCount(23)
     await expect(lib.locator('.sw-lib__status')).toHaveText('没有更多软件了')
 
@@ -141,9 +105,9 @@ test.describe('software library', () => {
     const cat = on(page, 'pages/software/category')
     await expect(cat.locator('[data-test="title"]')).toHaveText('开发工具')
     await expect(cat.locator('[data-test="sw-item"]')).toHaveCount(10)
-    await scrollToEnd(page, 'pages/software/category')
+    await scrollToEnd(on(page, 'pages/software/category'))
     await expect(cat.locator('[data-test="sw-item"]')).toHaveCount(20)
-    await scrollToEnd(page, 'pages/software/category')
+    await scrollToEnd(on(page, 'pages/software/category'))
     await expect(cat.locator('[data-test="sw-item"]')).toHaveCount(23)
     await expect(cat.locator('.sw-list__status')).toHaveText('没有更多了')
     await cat.locator('[data-test="sw-item"]').last().click()
@@ -153,7 +117,7 @@ test.describe('software library', () => {
   })
 
   test('a left swipe lands on the "更多" tab', async ({ page }) => {
-    await openAs(page, null, '/pages/software/index')
+    await openWithStorage(page, null, '/pages/software/index')
     const lib = on(page, 'pages/software/index')
     await expect(lib.locator('.sw-card__name')).toHaveCount(10)
     await lib.locator('.sw-card').first().evaluate((el) => {
@@ -166,8 +130,8 @@ test.describe('software library', () => {
   })
 
   test("demo's publisher page shows the taken-down entry as \"已下架\"", async ({ page }) => {
-    const demo = await signIn('demo', 'demo12345')
-    await openAs(page, demo, '/pages/software/publisher')
+    const demo = await storedSession('demo', 'demo12345')
+    await openWithStorage(page, demo, '/pages/software/publisher')
     const pub = on(page, 'pages/software/publisher')
     await expect(pub.locator('[data-test="summary-uid"]')).toHaveText('用户 2')
     await expect(pub.locator('[data-test="summary-total"]')).toHaveText('共发布 22 个软件')
@@ -192,34 +156,10 @@ test.describe('software library', () => {
       const list = p === 1 ? Array.from({ length: 300 }, (_, i) => entryAt(i)) : Array.from({ length: 10 }, (_, i) => entryAt(300 + i))
       await route.fulfill({ json: { code: 200, message: 'ok', data: { list, pagination: { total: 310, totalPages: 2 } } } })
     })
-    await openAs(page, null, '/pages/software/index')
+    await openWithStorage(page, null, '/pages/software/index')
     const lib = on(page, 'pages/software/index')
     await expect(lib.locator('.sw-card')).toHaveCount(300)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const ms = await lib.evaluate(async (el) => {
-      const host = el.closest('.page-host') as HTMLElement
-      const done = new Promise<number>((resolve) => {
-        const obs = new MutationObserver(() => {
-          if (el.querySelectorAll('.sw-card').length < 310) return
-          obs.disconnect()
-          ;(window as unknown as { __patched: number }).__patched = performance.now()
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-        })
-        obs.observe(el, { childList: true, subtree: true })
-      })
-      host.scrollTop = host.scrollHeight - host.clientHeight - 400
-      await new Promise((r) => setTimeout(r, 50))
-      host.scrollTop = host.scrollHeight
-      const painted = await done
-      const answer = performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/software?') && r.name.includes('page=2')).pop() as PerformanceResourceTiming
-      const patched = (window as unknown as { __patched: number }).__patched
-      return { dom: patched - answer.responseEnd, paint: painted - answer.responseEnd }
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const figures = `in the page ${ms.dom.toFixed(1)} ms, painted ${ms.paint.toFixed(1)} ms after its answer`
-    console.log(`[budget] library page with 300 entries, one more page at 4x CPU throttle: ${figures}`)
-    test.info().annotations.push({ type: 'budget', description: figures })
+    await timeNextPage(page, lib, { rows: '.sw-card', count: 310, answerPath: '/api/software?', label: 'library page with 300 entries, one more page at 4x CPU throttle' })
     await expect(lib.locator('.sw-lib__status')).toHaveText('没有更多软件了')
   })
 })

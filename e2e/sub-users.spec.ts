@@ -1,42 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, stackRoutes, HARNESS_URL, STAND_IN_URL } from './fixtures'
-import type { Harness } from './harness/main'
+import { test, expect, topRoute, stackRoutes, STAND_IN_URL } from './fixtures'
+import { openWithStorage, scrollToEnd, storedSession, timeNextPage } from './list-pages'
 
 const PNG_1x1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function signIn(account: string, password: string): Promise<{ token: string; user_info: unknown }> {
-  const res = await fetch(`${STAND_IN_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account, password }),
-  })
-  const body = await res.json()
-  return { token: body.data.token, user_info: body.data.user }
-}
-
-async function openAs(page: Page, storage: Record<string, unknown>, route: string): Promise<void> {
-  await page.goto(HARNESS_URL)
-  await page.evaluate((s) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  await page.reload()
-  await page.waitForFunction(() => !!(window as { __harness?: Harness }).__harness)
-  await page.evaluate((u) => (window as unknown as { __harness: Harness }).__harness.reLaunch({ url: u }), route)
-}
 
 const on = (page: Page, route: string) => page.locator(`.page-host:not(.page-host--hidden)[data-route="${route}"]`)
 const bar = (page: Page) => page.locator('.page-host:not(.page-host--hidden) [data-test="tab-bar"]')
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-async function scrollToEnd(page: Page, route: string): Promise<void> {
-  await on(page, route).evaluate(async (el) => {
-    const host = el.closest('.page-host') as HTMLElement
-    host.scrollTop = Math.max(0, host.scrollHeight - host.clientHeight - 400)
-    await new Promise((r) => setTimeout(r, 50))
-    host.scrollTop = host.scrollHeight
-  })
-}
 
 async function apiAs(token: string, path: string): Promise<{ data: Record<string, unknown> }> {
   return (await fetch(`${STAND_IN_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()
@@ -44,8 +14,8 @@ async function apiAs(token: string, path: string): Promise<{ data: Record<string
 
 test.describe('sub-user mode', () => {
   test('demo turns the code on, registers, edits, uploads an avatar, disables, reads the history and deletes', async ({ page }) => {
-    const demo = await signIn('demo', 'demo12345')
-    await openAs(page, demo, '/pages/sub-users/api-docs')
+    const demo = await storedSession('demo', 'demo12345')
+    await openWithStorage(page, demo, '/pages/sub-users/api-docs')
     await expect.poll(() => topRoute(page)).toBe('pages/sub-users/api-docs')
 
     // into sub-user mode through the tab bar's popup
@@ -128,12 +98,12 @@ test.describe('sub-user mode', () => {
   })
 
   test('pages the list to "— 没有更多了 —" and searches', async ({ page }) => {
-    const demo = await signIn('demo', 'demo12345')
-    await openAs(page, { ...demo, sub_user_mode: true }, '/pages/sub-users/list')
+    const demo = await storedSession('demo', 'demo12345')
+    await openWithStorage(page, { ...demo, sub_user_mode: true }, '/pages/sub-users/list')
     const list = on(page, 'pages/sub-users/list')
     await expect(list.locator('[data-test="sub-user"]')).toHaveCount(20)
     await expect(list.locator('[data-test="status-line"]')).toHaveCount(0)
-    await scrollToEnd(page, 'pages/sub-users/list')
+    await scrollToEnd(on(page, 'pages/sub-users/list'))
     await expect(list.locator('[data-test="sub-user"]')).toHaveCount(25)
     await expect(list.locator('[data-test="status-line"]')).toHaveText('— 没有更多了 —')
     await list.locator('[data-test="search"]').fill('user00')
@@ -143,7 +113,7 @@ test.describe('sub-user mode', () => {
   })
 
   test('with 500 sub-users one more page appends quickly at 4x CPU throttle (reported)', async ({ page }) => {
-    const demo = await signIn('demo', 'demo12345')
+    const demo = await storedSession('demo', 'demo12345')
     const rowAt = (i: number) => ({
       id: 5000 + i,
       sub_account: `bulk${i}`,
@@ -161,34 +131,10 @@ test.describe('sub-user mode', () => {
       served++
       await route.fulfill({ json: { code: 200, message: 'ok', data: { list, total: 520 } } })
     })
-    await openAs(page, { ...demo, sub_user_mode: true }, '/pages/sub-users/list')
+    await openWithStorage(page, { ...demo, sub_user_mode: true }, '/pages/sub-users/list')
     const list = on(page, 'pages/sub-users/list')
     await expect(list.locator('[data-test="sub-user"]')).toHaveCount(500)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const ms = await list.evaluate(async (el) => {
-      const host = el.closest('.page-host') as HTMLElement
-      let patched = 0
-      const done = new Promise<number>((resolve) => {
-        const obs = new MutationObserver(() => {
-          if (el.querySelectorAll('[data-test="sub-user"]').length < 520) return
-          obs.disconnect()
-          patched = performance.now()
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-        })
-        obs.observe(el, { childList: true, subtree: true })
-      })
-      host.scrollTop = host.scrollHeight - host.clientHeight - 400
-      await new Promise((r) => setTimeout(r, 50))
-      host.scrollTop = host.scrollHeight
-      const painted = await done
-      const answer = performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/sub-users?') && r.name.includes('page=2')).pop() as PerformanceResourceTiming
-      return { dom: patched - answer.responseEnd, paint: painted - answer.responseEnd }
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const figures = `in the page ${ms.dom.toFixed(1)} ms, painted ${ms.paint.toFixed(1)} ms after its answer`
-    console.log(`[budget] sub-user list with 500 rows, one more page at 4x CPU throttle: ${figures}`)
-    test.info().annotations.push({ type: 'budget', description: figures })
+    await timeNextPage(page, list, { rows: '[data-test="sub-user"]', count: 520, answerPath: '/api/sub-users?', label: 'sub-user list with 500 rows, one more page at 4x CPU throttle' })
     expect(served).toBe(2)
     await expect(list.locator('[data-test="status-line"]')).toHaveText('— 没有更多了 —')
   })
