@@ -60,14 +60,14 @@ test.describe('other members', () => {
     await expectRoute(page, 'pages/user/follow-list')
     const list = top(page)
     await expect(list.locator('.title-bar__title')).toHaveText('粉丝列表')
-    await expect(list.locator('.follow-list__tab--on')).toHaveText(`粉丝 ${stats.follower_count}`)
+    await expect(list.locator('.tab-head__tab--on')).toHaveText(`粉丝 ${stats.follower_count}`)
     await expect(list.locator('.follow-row')).toHaveCount(20)
     await list.locator('.follow-row').last().scrollIntoViewIfNeeded()
     await page.locator('.page-host:not(.page-host--hidden)').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(list.locator('.follow-row')).toHaveCount(stats.follower_count)
     await expect(list.locator('.follow-list__end')).toHaveText('— 没有更多了 —')
     // at the end of the list the title and the tabs are still at the top
-    await expect(list.locator('.follow-list__tabs')).toBeInViewport({ ratio: 1 })
+    await expect(list.locator('.tab-head__tabs')).toBeInViewport({ ratio: 1 })
     // frames of the members who wear one are laid over their avatars
     expect(await list.locator('.follow-row__frame').count()).toBeGreaterThan(0)
 
@@ -104,7 +104,7 @@ test.describe('other members', () => {
     await p.locator('.profile__likes .profile__more').click()
     await expectRoute(page, 'pages/user/liked-list')
     const liked = top(page)
-    await expect(liked.locator('.liked-list__tab--on')).toContainText('帖子')
+    await expect(liked.locator('.tab-head__tab--on')).toContainText('帖子')
     await expect(liked.locator('.liked-list__post').first()).toBeVisible()
     await liked.locator('.liked-list__post').first().click()
     await expectRoute(page, 'pages/community/detail')

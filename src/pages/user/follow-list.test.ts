@@ -57,14 +57,14 @@ describe('follow list: tabs', () => {
     expect(core[op]).toHaveBeenCalledWith(5, 1, 20)
     expect(core.getFollowSummary).toHaveBeenCalledTimes(1)
     expect(k.text('.title-bar__title')).toBe(title)
-    expect(k.texts('.follow-list__tab--on')).toEqual(marked ? [marked] : [])
-    expect(k.texts('.follow-list__tab')).toEqual(['关注 22', '粉丝 28', '互相关注'])
+    expect(k.texts('.tab-head__tab--on')).toEqual(marked ? [marked] : [])
+    expect(k.texts('.tab-head__tab')).toEqual(['关注 22', '粉丝 28', '互相关注'])
   })
 
   it('a failed summary leaves the tabs without numbers', async () => {
     core.getFollowSummary.mockRejectedValue(new Error('x'))
     await open('?uid=5')
-    expect(k.texts('.follow-list__tab')).toEqual(['关注', '粉丝', '互相关注'])
+    expect(k.texts('.tab-head__tab')).toEqual(['关注', '粉丝', '互相关注'])
   })
 
   it('a switch mid-load drops the old tab\'s answer, then shows the new tab', async () => {
@@ -72,7 +72,7 @@ describe('follow list: tabs', () => {
     core.getFollowing.mockReturnValueOnce(slow.promise)
     core.getFollowers.mockResolvedValue(ok({ list: [row(40), row(41)], total: 2 }))
     await open('?uid=5')
-    await k.clickText('.follow-list__tab', '粉丝')
+    await k.clickText('.tab-head__tab', '粉丝')
     expect(core.getFollowers).toHaveBeenCalledWith(5, 1, 20)
     expect(names()).toEqual(['成员40', '成员41'])
     slow.resolve(ok({ list: rows(1, 20), total: 30 }))
@@ -80,7 +80,7 @@ describe('follow list: tabs', () => {
     expect(names()).toEqual(['成员40', '成员41'])
     expect(k.text('.follow-list__title, .title-bar__title')).toBe('粉丝列表')
     // tapping the current tab asks nothing
-    await k.clickText('.follow-list__tab', '粉丝')
+    await k.clickText('.tab-head__tab', '粉丝')
     expect(core.getFollowers).toHaveBeenCalledTimes(1)
   })
 })
@@ -151,7 +151,7 @@ describe('follow list: rows', () => {
     await k.click(k.all('.follow-row__btn')[1])
     expect(core.toggleFollow).toHaveBeenCalledWith(2)
     expect(k.texts('.follow-row__btn')).toEqual(['+ 关注', '已关注', '+ 关注'])
-    expect(k.texts('.follow-list__tab').slice(0, 2)).toEqual(['关注 22', '粉丝 28'])
+    expect(k.texts('.tab-head__tab').slice(0, 2)).toEqual(['关注 22', '粉丝 28'])
     expect(toasts()).toEqual([])
     // the tap does not open the row's profile
     expect(nav.navigateTo).not.toHaveBeenCalled()
