@@ -105,6 +105,7 @@ function launchFrame(): Plugin[] {
     if (as) l.as = as
     l.crossOrigin = ''
     l.href = href
+    l.setAttribute('data-boot', '')
     document.head.appendChild(l)
     return l
   }

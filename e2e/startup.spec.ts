@@ -105,15 +105,16 @@ test('the app\'s files are asked for only after the first paint, the entry and t
     const at = (url: string) => performance.getEntriesByName(url, 'resource')[0] as PerformanceResourceTiming | undefined
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     const hrefs = (sel: string) => [...document.querySelectorAll<HTMLLinkElement>(sel)].map((l) => l.href)
-    const files = [...hrefs('link[rel="modulepreload"]'), ...hrefs('link[rel="stylesheet"]'), ...hrefs('link[rel="preload"][as="style"]')]
-    const entry = at(hrefs('link[rel="modulepreload"]')[0] ?? '')
+    // the boot's own files; the service client comes later, with the launch page's first request
+    const files = [...hrefs('link[data-boot][rel="modulepreload"]'), ...hrefs('link[data-boot][rel="stylesheet"]'), ...hrefs('link[data-boot][rel="preload"][as="style"]')]
+    const entry = at(hrefs('link[data-boot][rel="modulepreload"]')[0] ?? '')
     return {
       paint,
       files: files.map((f) => ({ f: f.replace(location.origin, ''), start: at(f)?.startTime ?? NaN })),
       entryEnd: entry?.responseEnd ?? NaN,
       // the entry, the launch page's chunk and what it imports, and the launch page's styles
-      scripts: hrefs('link[rel="modulepreload"]').length,
-      launchStyles: hrefs('link[rel="preload"][as="style"]').length,
+      scripts: hrefs('link[data-boot][rel="modulepreload"]').length,
+      launchStyles: hrefs('link[data-boot][rel="preload"][as="style"]').length,
     }
   })
   expect(t.scripts).toBeGreaterThanOrEqual(2)

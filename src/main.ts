@@ -7,7 +7,7 @@ import { initDevice } from './platform/device'
 import { initRuntime } from './platform/runtime'
 import { installBackKey, installRoutes, launchEntry } from './platform/router'
 import { routeTable } from './pages'
-import { registerGlobalListeners } from './config/core'
+import { registerGlobalListeners } from './config/listeners'
 
 async function boot(): Promise<void> {
   await Promise.all([initStorage(), initDevice(), initRuntime()])

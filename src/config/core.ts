@@ -10,11 +10,9 @@ import {
   handleAuthError,
   getDeviceInfo,
   getUserAgent,
-  AUTH_ERROR_EVENT,
   type ApiResponse,
 } from './function'
 import { cacheManager, CACHE_CONFIG } from './cache'
-import { $on } from '@/platform/events'
 import { authAPI } from './api-modules/auth'
 import { systemAPI } from './api-modules/system'
 import { userAPI } from './api-modules/user'
@@ -108,16 +106,7 @@ export async function markSessionRead(session_type: unknown, session_id: unknown
   }
 }
 
-let listenersRegistered = false
-
-/** Registers the session-loss listener that clears the API cache. Safe to call more than once. */
-export function registerGlobalListeners(): void {
-  if (listenersRegistered) return
-  listenersRegistered = true
-  $on(AUTH_ERROR_EVENT, () => {
-    cacheManager.clearAll()
-  })
-}
+export { registerGlobalListeners } from './listeners'
 
 /** The module's operation, bound to its module, under the member's name. */
 function op<M extends object, K extends keyof M>(module: M, name: K): M[K] {

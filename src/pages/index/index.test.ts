@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import { drive, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
@@ -66,6 +66,11 @@ function click(el: HTMLElement | null): Promise<void> {
   el.click()
   return h.settle()
 }
+
+// the page fetches the service client on first use; have it in the module cache already
+beforeAll(async () => {
+  await import('@/config/core')
+})
 
 beforeEach(() => {
   useFakeClock()
