@@ -13,23 +13,17 @@ const core = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showModal: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showActionSheet: vi.fn(),
-    previewImage: vi.fn(async () => undefined),
-    chooseImage: vi.fn(),
-    chooseFile: vi.fn(),
-    downloadFile: vi.fn(),
-    openDocument: vi.fn(async () => undefined),
-    saveVideoToPhotosAlbum: vi.fn(async () => undefined),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(
+    await real(),
+    ['showToast', 'showModal', 'showLoading', 'hideLoading', 'showActionSheet', 'chooseImage', 'chooseFile', 'downloadFile'],
+    {
+      previewImage: vi.fn(async () => undefined),
+      openDocument: vi.fn(async () => undefined),
+      saveVideoToPhotosAlbum: vi.fn(async () => undefined),
+    },
+  ),
+)
 const ui = vi.mocked(platform)
 
 const ok = (data: unknown) => ({ code: 200, message: 'success', data })

@@ -20,21 +20,15 @@ const core = vi.hoisted(() => ({
   getUserPublicInfo: vi.fn(),
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showModal: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showActionSheet: vi.fn(),
-    chooseImage: vi.fn(),
-    setClipboardData: vi.fn(async () => undefined),
-    navigateBack: vi.fn(async () => undefined),
-    navigateTo: vi.fn(async () => undefined),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(
+    await real(),
+    ['showToast', 'showModal', 'showLoading', 'hideLoading', 'showActionSheet', 'chooseImage', 'navigateBack', 'navigateTo'],
+    {
+      setClipboardData: vi.fn(async () => undefined),
+    },
+  ),
+)
 const ui = vi.mocked(platform)
 const ok = (data: unknown = null) => ({ code: 200, message: 'success', data })
 

@@ -17,20 +17,16 @@ const core = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showModal: vi.fn(),
-    showActionSheet: vi.fn(),
-    setClipboardData: vi.fn(async () => undefined),
-    previewImage: vi.fn(async () => undefined),
-    vibrateShort: vi.fn(),
-    navigateTo: vi.fn(async () => undefined),
-    getImageInfo: vi.fn(),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(
+    await real(),
+    ['showToast', 'showModal', 'showActionSheet', 'vibrateShort', 'navigateTo', 'getImageInfo'],
+    {
+      setClipboardData: vi.fn(async () => undefined),
+      previewImage: vi.fn(async () => undefined),
+    },
+  ),
+)
 const ui = vi.mocked(platform)
 
 const ok = (data: unknown) => ({ code: 200, message: 'success', data })

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { deferred } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { navigateTo as realNavigateTo } from '@/platform/router'
 import { getLocalCache, resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
@@ -16,31 +17,20 @@ const core = vi.hoisted(() => ({
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showModal: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    setClipboardData: vi.fn(async () => undefined),
-    previewImage: vi.fn(async () => undefined),
-    navigateTo: vi.fn(async () => undefined),
-    navigateBack: vi.fn(async () => undefined),
-    getImageInfo: vi.fn(),
-    $emit: vi.fn(),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(
+    await real(),
+    ['showToast', 'showModal', 'showLoading', 'hideLoading', 'navigateTo', 'navigateBack', 'getImageInfo', '$emit'],
+    {
+      setClipboardData: vi.fn(async () => undefined),
+      previewImage: vi.fn(async () => undefined),
+    },
+  ),
+)
 const ui = vi.mocked(platform)
 
 const ok = (data: unknown) => ({ code: 200, message: 'success', data })
 const never = () => new Promise<never>(() => undefined)
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 let h: StackHarness
 const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null

@@ -18,17 +18,15 @@ const core = vi.hoisted(() => ({
   generateShareUrl: vi.fn(() => ''),
 }))
 vi.mock('@/config/core', () => ({ apiService: core }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showModal: vi.fn(),
-    showActionSheet: vi.fn(),
-    navigateTo: vi.fn(async () => undefined),
-    getImageInfo: vi.fn(async () => ({ width: 1, height: 1 })),
-  }
-})
+vi.mock('@/platform', async (real) =>
+  (await import('@/test/platform-stubs')).stubPlatform(
+    await real(),
+    ['showToast', 'showModal', 'showActionSheet', 'navigateTo'],
+    {
+      getImageInfo: vi.fn(async () => ({ width: 1, height: 1 })),
+    },
+  ),
+)
 const ui = vi.mocked(platform)
 const ok = (data: unknown = null) => ({ code: 200, message: 'success', data })
 
