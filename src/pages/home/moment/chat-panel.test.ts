@@ -199,7 +199,7 @@ describe('chat panel', () => {
     await click(q('[data-test="chat-tab-group"]'))
     await type(q('[data-test="group-search"]'), '摄影')
     expect(qa('[data-test="group-row"]')).toHaveLength(0)
-    expect(text('[data-test="group-search-empty"] .cp__empty-title')).toBe('未找到相关群聊')
+    expect(text('[data-test="group-search-empty"] .panel-empty__title')).toBe('未找到相关群聊')
     core.searchGroups.mockResolvedValue(ok({ list: [grp(20, { member_count: 16, is_public: 1, join_approval: 1, is_member: 0 }), grp(21, { member_count: 9, is_public: 1, is_member: 0 })] }))
     await type(q('[data-test="group-search"]'), '摄影', true)
     expect(core.searchGroups).toHaveBeenCalledWith('摄影', 1, 20)
