@@ -1,47 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-// @ts-expect-error plain ES module of the stand-in
-import { createStandIn, loadRoutes } from '../app.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '@/test/stand-in'
 // @ts-expect-error plain ES module of the stand-in
 import { createSession } from './_members.mjs'
 
-let base = ''
-let api: { db: Record<string, any>; reset(): void }
-let server: import('node:http').Server
+const standIn = useStandIn()
+const api = () => standIn.api()
+const base = () => standIn.base()
 
-beforeAll(async () => {
-  const made = createStandIn({ log: false })
-  api = made.api
-  server = made.server
-  await loadRoutes(api)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => api.reset())
-
+// the answer's envelope; this file always names the token (or a made-up one)
 async function call(method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
+  return (await standIn.call(method, path, body, token)).body
 }
 
 /** A token for the member with this account, or for a member holding this role in group 102. */
 async function tokenOf(account: string): Promise<string> {
   // any first request seeds the chat family with every member in place
-  await fetch(`${base}/api/moments?page=1&limit=1`)
+  await fetch(`${base()}/api/moments?page=1&limit=1`)
   await call('GET', '/api/chat/groups', 'none').catch(() => undefined)
-  const m = api.db.members.find((x: { account: string }) => x.account === account)
-  return createSession(api.db, m).token
+  const m = api().db.members.find((x: { account: string }) => x.account === account)
+  return createSession(api().db, m).token
 }
 
 async function roleToken(gid: number, role: number): Promise<{ token: string; uid: number }> {
-  const row = api.db.chat.members.find((m: { group_id: number; role: number }) => m.group_id === gid && m.role === role)
-  const m = api.db.members.find((x: { uid: number }) => x.uid === row.uid)
-  return { token: createSession(api.db, m).token, uid: m.uid }
+  const row = api().db.chat.members.find((m: { group_id: number; role: number }) => m.group_id === gid && m.role === role)
+  const m = api().db.members.find((x: { uid: number }) => x.uid === row.uid)
+  return { token: createSession(api().db, m).token, uid: m.uid }
 }
 
 describe('stand-in chat', () => {
@@ -51,7 +34,7 @@ describe('stand-in chat', () => {
     expect((await call('GET', '/api/chat/messages/1/1?limit=50', demo)).data).toHaveLength(50)
     expect((await call('GET', '/api/chat/messages/1/1?limit=50', outsider)).code).toBe(403)
     const sent = await call('POST', '/api/chat/message/send', demo, { session_type: 1, session_id: 1, message_type: 1, content: '你好', sender_uid: 1 })
-    expect(sent.data.sender_uid).toBe(api.db.members.find((m: { account: string }) => m.account === 'demo').uid)
+    expect(sent.data.sender_uid).toBe(api().db.members.find((m: { account: string }) => m.account === 'demo').uid)
   })
 
   it('role checks of the member actions in group 102 (owner demo, administrator admin)', async () => {
@@ -59,7 +42,7 @@ describe('stand-in chat', () => {
     const owner = await roleToken(102, 2)
     const admin = await roleToken(102, 1)
     const plain = await roleToken(102, 0)
-    const other = api.db.chat.members.filter((m: { group_id: number; role: number }) => m.group_id === 102 && m.role === 0)[1].uid
+    const other = api().db.chat.members.filter((m: { group_id: number; role: number }) => m.group_id === 102 && m.role === 0)[1].uid
     expect((await call('PUT', `/api/chat/group/102/mute/${owner.uid}`, admin.token, { minutes: 10 })).code).toBe(403)
     expect((await call('PUT', `/api/chat/group/102/mute/${other}`, plain.token, { minutes: 10 })).code).toBe(403)
     expect((await call('PUT', `/api/chat/group/102/mute/${other}`, admin.token, { minutes: 10 })).code).toBe(200)
@@ -87,7 +70,7 @@ describe('stand-in chat', () => {
 
   it('serves a message file with its own type and no sniffing', async () => {
     await tokenOf('demo')
-    const res = await fetch(`${base}/__chat/files/1/x`)
+    const res = await fetch(`${base()}/__chat/files/1/x`)
     expect(res.headers.get('content-type')).toBe('application/pdf')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
@@ -102,10 +85,10 @@ describe('stand-in moments', () => {
     expect((await call('GET', `/api/moments/${id}`, demo)).code).toBe(200)
     const otherToken = (await roleToken(104, 0)).token
     expect((await call('GET', `/api/moments/${id}`, otherToken)).code).toBe(404)
-    const uid = api.db.moments.find((m: { moment_id: number }) => m.moment_id === id).uid
+    const uid = api().db.moments.find((m: { moment_id: number }) => m.moment_id === id).uid
     expect((await call('POST', `/api/admin/moments/${uid}/review`, demo, { action: 'approve' })).code).toBe(403)
     expect((await call('POST', `/api/admin/moments/${uid}/review`, admin, { action: 'approve' })).code).toBe(200)
-    const feed = await (await fetch(`${base}/api/moments?page=1&limit=10`)).json()
+    const feed = await (await fetch(`${base()}/api/moments?page=1&limit=10`)).json()
     expect(feed.data.moments[0]).toMatchObject({ moment_id: id, moment_review: 'true', images: ['https://h.test/a.png'] })
   })
 })
