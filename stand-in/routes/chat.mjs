@@ -247,6 +247,16 @@ function roleOf(db, gid, uid) {
 
 const denied = (message = '无权限执行此操作') => fail(403, message)
 
+// the member a group's administrator acts on (:id, :uid), or the refusal: no such group, not an administrator, not in the group
+function managedMember(db, params, me) {
+  const g = groupOf(db, params.id)
+  if (!g) return { refused: fail(404, '群聊不存在') }
+  if (roleOf(db, g.id, me.uid) < 1) return { refused: denied() }
+  const target = membership(db, g.id, params.uid)
+  if (!target) return { refused: fail(404, '该用户不在群中') }
+  return { target }
+}
+
 export default function chat(api) {
   api.seed((db) => {
     db.chat = { privates: [], groups: [], members: [], requests: [], messages: [], files: {}, reads: {}, nextMessageId: 1, nextFileId: 1, nextRequestId: 1, nextGroupId: 200, nextSessionId: 10, seeded: false }
@@ -461,11 +471,8 @@ export default function chat(api) {
 
   on('delete', '/api/chat/group/:id/member/:uid', ({ db, token, params }) => {
     const me = requireMember(db, token)
-    const g = groupOf(db, params.id)
-    if (!g) return fail(404, '群聊不存在')
-    const target = membership(db, g.id, params.uid)
-    if (roleOf(db, g.id, me.uid) < 1) return denied()
-    if (!target) return fail(404, '该用户不在群中')
+    const { target, refused } = managedMember(db, params, me)
+    if (refused) return refused
     if (target.role === 2) return denied('不能移除群主')
     if (String(target.uid) === String(me.uid)) return fail(400, '不能移除自己')
     db.chat.members.splice(db.chat.members.indexOf(target), 1)
@@ -474,11 +481,8 @@ export default function chat(api) {
 
   on('put', '/api/chat/group/:id/mute/:uid', ({ db, token, params, body }) => {
     const me = requireMember(db, token)
-    const g = groupOf(db, params.id)
-    if (!g) return fail(404, '群聊不存在')
-    const target = membership(db, g.id, params.uid)
-    if (roleOf(db, g.id, me.uid) < 1) return denied()
-    if (!target) return fail(404, '该用户不在群中')
+    const { target, refused } = managedMember(db, params, me)
+    if (refused) return refused
     if (target.role === 2) return denied('不能禁言群主')
     const minutes = Math.max(0, Math.min(43200, Math.floor(num(body.minutes))))
     target.mute_until = minutes ? stamp(Date.now() + minutes * 60000) : ''
