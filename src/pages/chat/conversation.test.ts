@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { $emit } from '@/platform/events'
 import { navigateBack as realBack, navigateTo as realNavigateTo } from '@/platform/router'
@@ -74,15 +75,15 @@ async function open(query = 'session_type=1&session_id=7&target_name=%E7%AE%A1%E
 }
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/chat/conversation.vue'),
-    import('@/pages/users/login.vue'),
-  ])
-})
+beforeAll(() =>
+  preloadPages(
+    () => import('@/pages/chat/conversation.vue'),
+    () => import('@/pages/users/login.vue'),
+  ),
+)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.setSystemTime(new Date(BASE + 200 * 60000))
   vi.clearAllMocks()
   platform.setStorageSync('user_info', { uid: 2, avatar: '' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { memberActions, readEntry } from './group-create/entry'
 import { offerPageOps } from '@/platform/page-ops'
@@ -66,15 +67,15 @@ const groupInfo = (over: Record<string, unknown> = {}) => ({
 const member = (uid: number, role = 0, over: Record<string, unknown> = {}) => ({ uid, username: `成员${uid}`, nickname: '', avatar_path: '', role, mute_until: '', ...over })
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/chat/group-create.vue'),
-    import('@/pages/users/login.vue'),
-  ])
-})
+beforeAll(() =>
+  preloadPages(
+    () => import('@/pages/chat/group-create.vue'),
+    () => import('@/pages/users/login.vue'),
+  ),
+)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.clearAllMocks()
   platform.setStorageSync('user_info', { uid: 1 })
   core.getUserPublicInfo.mockResolvedValue(ok({}))

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { reLaunch } from '@/platform/router'
 import { resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
@@ -86,15 +87,15 @@ async function open(storage: Record<string, unknown> = {}): Promise<void> {
 }
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/home/moment.vue'),
-    import('@/pages/moment/publish.vue'),
-  ])
-})
+beforeAll(() =>
+  preloadPages(
+    () => import('@/pages/home/moment.vue'),
+    () => import('@/pages/moment/publish.vue'),
+  ),
+)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.clearAllMocks()
   resetLocalCacheForTest()
   core.getMoments.mockImplementation(async () => ok({ moments: page(1, 10) }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { deferred } from '@/test/page-driver'
+import { deferred, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { navigateTo as realNavigateTo } from '@/platform/router'
 import { getLocalCache, resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
@@ -53,17 +53,17 @@ async function input(el: HTMLElement | null, value: string): Promise<void> {
 }
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/moment/detail.vue'),
-    import('@/pages/moment/publish.vue'),
-    import('@/pages/moment/pending-list.vue'),
-    import('@/pages/users/login.vue'),
-  ])
-})
+beforeAll(() =>
+  preloadPages(
+    () => import('@/pages/moment/detail.vue'),
+    () => import('@/pages/moment/publish.vue'),
+    () => import('@/pages/moment/pending-list.vue'),
+    () => import('@/pages/users/login.vue'),
+  ),
+)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.clearAllMocks()
   resetLocalCacheForTest()
   core.getUserPublicInfo.mockImplementation(async () => ok({}))

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
+import { preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { resetLocalCacheForTest } from '@/config/local-cache'
 import { formatSessionTime, groupPreview, mergeRows, privatePreview } from './use-chat-lists'
@@ -74,14 +75,10 @@ async function open(): Promise<void> {
 }
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/home/moment.vue'),
-  ])
-})
+beforeAll(() => preloadPages(() => import('@/pages/home/moment.vue')))
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeClock()
   vi.clearAllMocks()
   resetLocalCacheForTest()
   core.getMoments.mockResolvedValue(ok({ moments: [] }))
