@@ -71,3 +71,29 @@ export function useFakeClock(): void {
 export async function preloadPages(...loaders: Array<() => Promise<unknown>>): Promise<void> {
   await Promise.all(loaders.map((load) => load()))
 }
+
+/** The same moves on elements the test picked itself (a row of a list, a button inside it). */
+export function byElement(get: () => StackHarness) {
+  const q = (sel: string) => get().top()?.querySelector<HTMLElement>(sel) ?? null
+  const settled = () => get().settle()
+  return {
+    q,
+    qa: (sel: string) => [...(get().top()?.querySelectorAll<HTMLElement>(sel) ?? [])],
+    text: (sel: string) => q(sel)?.textContent?.trim() ?? null,
+    async click(el: HTMLElement | null): Promise<void> {
+      if (!el) throw new Error('element missing')
+      el.click()
+      await settled()
+    },
+    async input(el: HTMLElement | null, value: string): Promise<void> {
+      if (!el) throw new Error('element missing')
+      ;(el as HTMLInputElement).value = value
+      el.dispatchEvent(new Event('input'))
+      await settled()
+    },
+    async advance(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settled()
+    },
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { $emit } from '@/platform/events'
 import { navigateBack as realBack, navigateTo as realNavigateTo } from '@/platform/router'
@@ -56,18 +56,8 @@ function serve(): void {
 }
 
 let h: StackHarness
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
-const qa = (sel: string) => [...(h.top()?.querySelectorAll<HTMLElement>(sel) ?? [])]
+const { q, qa, click, advance } = byElement(() => h)
 const ids = () => qa('[data-test="message"]').map((r) => Number(r.dataset.id))
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
-async function click(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error('element missing')
-  el.click()
-  await h.settle()
-}
 const ticks = () => core.getMessages.mock.calls.filter((c) => c[2] === null && c[3] === 20).length
 
 async function open(query = 'session_type=1&session_id=7&target_name=%E7%AE%A1%E7%90%86%E5%91%98'): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { memberActions, readEntry } from './group-create/entry'
 import { offerPageOps } from '@/platform/page-ops'
@@ -34,20 +34,7 @@ const ui = vi.mocked(platform)
 const ok = (data: unknown = null) => ({ code: 200, message: 'success', data })
 
 let h: StackHarness
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
-const qa = (sel: string) => [...(h.top()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const text = (sel: string) => q(sel)?.textContent?.trim() ?? null
-async function click(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error('element missing')
-  el.click()
-  await h.settle()
-}
-async function input(el: HTMLElement | null, value: string): Promise<void> {
-  if (!el) throw new Error('element missing')
-  ;(el as HTMLInputElement).value = value
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
+const { q, qa, text, click, input } = byElement(() => h)
 
 const groupInfo = (over: Record<string, unknown> = {}) => ({
   id: 7,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { reLaunch } from '@/platform/router'
 import { resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
@@ -50,19 +50,9 @@ function moment(id: number, over: Record<string, unknown> = {}): Record<string, 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => moment(from + i))
 
 let h: StackHarness
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
-const qa = (sel: string) => [...(h.top()?.querySelectorAll<HTMLElement>(sel) ?? [])]
+const { q, qa, click, advance } = byElement(() => h)
 const card = (id: number) => q(`[data-test="moment-card"][data-id="${id}"]`)
 
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
-async function click(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error('element missing')
-  el.click()
-  await h.settle()
-}
 function touch(type: 'touchstart' | 'touchend', x: number, y: number): void {
   const ev = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown }
   Object.defineProperty(ev, 'changedTouches', { value: [{ clientX: x, clientY: y }] })

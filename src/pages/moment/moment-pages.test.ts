@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { deferred, preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, deferred, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { navigateTo as realNavigateTo } from '@/platform/router'
 import { getLocalCache, resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
@@ -33,24 +33,7 @@ const ok = (data: unknown) => ({ code: 200, message: 'success', data })
 const never = () => new Promise<never>(() => undefined)
 
 let h: StackHarness
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
-const qa = (sel: string) => [...(h.top()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const text = (sel: string) => q(sel)?.textContent?.trim() ?? null
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
-async function click(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error('element missing')
-  el.click()
-  await h.settle()
-}
-async function input(el: HTMLElement | null, value: string): Promise<void> {
-  if (!el) throw new Error('element missing')
-  ;(el as HTMLInputElement).value = value
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
+const { q, qa, text, click, input, advance } = byElement(() => h)
 
 // the page chunks load once up front, so a mount settles within the harness's own rounds
 beforeAll(() =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { resetLocalCacheForTest } from '@/config/local-cache'
 import { formatSessionTime, groupPreview, mergeRows, privatePreview } from './use-chat-lists'
@@ -32,23 +32,12 @@ const ui = vi.mocked(platform)
 const ok = (data: unknown = null) => ({ code: 200, message: 'success', data })
 
 let h: StackHarness
-const q = (sel: string) => h.top()?.querySelector<HTMLElement>(sel) ?? null
-const qa = (sel: string) => [...(h.top()?.querySelectorAll<HTMLElement>(sel) ?? [])]
-const text = (sel: string) => q(sel)?.textContent?.trim() ?? null
-async function click(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error('element missing')
-  el.click()
-  await h.settle()
-}
+const { q, qa, text, click, advance } = byElement(() => h)
 async function type(el: HTMLElement | null, value: string, enter = false): Promise<void> {
   if (!el) throw new Error('element missing')
   ;(el as HTMLInputElement).value = value
   el.dispatchEvent(new Event('input'))
   if (enter) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-  await h.settle()
-}
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
   await h.settle()
 }
 
