@@ -4,7 +4,6 @@ import { test, expect, expectRoute, STAND_IN_URL } from './fixtures'
 import { openAs, signIn, type Session } from './session'
 import type { Harness } from './harness/main'
 
-const top = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
 const conv = (page: Page) => page.locator('[data-route="pages/chat/conversation"]')
 
 async function session(account: string, password: string): Promise<Session> {

@@ -65,7 +65,7 @@ function seedNotifications(db) {
       })
     }
   }
-  if (admin) cats.push({ id: cid++, uid: admin.uid, category_img: categoryImgUrl(2), category_name: CATEGORIES[1], post_name: '管理员的分类通知', post_ref: 2, create_time: stamp(t0), is_read: false })
+  if (admin) cats.push({ id: cid, uid: admin.uid, category_img: categoryImgUrl(2), category_name: CATEGORIES[1], post_name: '管理员的分类通知', post_ref: 2, create_time: stamp(t0), is_read: false })
   db.categoryNotifications = cats
 }
 

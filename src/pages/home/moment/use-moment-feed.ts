@@ -263,7 +263,7 @@ export function useMomentFeed(hooks: FeedHooks) {
     const nowLiked = !(wasLiked === true || wasLiked === 1)
     replaceMoment(id, { is_liked: nowLiked, like_count: nowLiked ? wasCount + 1 : wasCount - 1 })
     vibrateShort()
-    let failure = ''
+    let failure: string
     try {
       const answer = await apiService.likeMoment(id ?? '')
       const data = okData(answer)

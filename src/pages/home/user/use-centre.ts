@@ -1,6 +1,6 @@
 // State, loaders and actions of the personal centre. Each loader applies only the answer of its
 // latest request, so answers that land out of order never overwrite newer ones.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { apiService } from '@/config/core'
 import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
 import type { CheckinLog } from '@/config/api-modules/checkin'
@@ -99,7 +99,7 @@ function open(url: string): Promise<boolean> {
 
 export function useCentre() {
   const timers = usePageTimers()
-  let info: ReturnType<typeof getSystemInfoSync> | null = null
+  let info: ReturnType<typeof getSystemInfoSync> | null
   try {
     info = getSystemInfoSync()
   } catch {
@@ -168,7 +168,7 @@ export function useCentre() {
       state.isPortrait = cached
       return
     }
-    let portrait = false
+    let portrait: boolean
     try {
       const size = await getImageInfo(src)
       portrait = size.height > size.width

@@ -100,7 +100,7 @@ export async function saveProfileSteps(fields: Record<string, string>, files: Up
   }
   const data = savedFields(firstAnswer)
   if (!second) return { kind: 'saved', message: '保存成功', data }
-  let failText = ''
+  let failText: string
   try {
     const secondAnswer = await apiService.updateUserInfo({}, [second])
     if (isRecord(secondAnswer) && secondAnswer.code === 200) {
