@@ -52,7 +52,26 @@ export function useRecordEditor(opts: RecordEditorOptions) {
     }
   }
 
-  return { loading, loaded, saving, returning, save }
+  /**
+   * Loads the record once: an answer with `code` 200 and a data record fills the form and allows
+   * saving; a rejected request toasts "加载失败"; another answer leaves the form empty, silently.
+   */
+  async function load<T>(fetch: () => Promise<ApiResponse<T> | undefined>, fill: (data: T) => void, logTag: string): Promise<void> {
+    try {
+      const res = await fetch()
+      if (res?.code === 200 && res.data && typeof res.data === 'object') {
+        fill(res.data)
+        loaded.value = true
+      }
+    } catch (e) {
+      console.error(logTag, errorInfo(e))
+      showToast({ title: '加载失败', icon: 'none' })
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return { loading, loaded, saving, returning, save, load }
 }
 
 /** The loaded value, or the fallback for one that counts as false (none, "", 0). */
