@@ -6,14 +6,7 @@ export const PAGE_SIZE = 10
 export const CARD_ESTIMATE = 280
 
 /** A query value decoded once; a malformed escape is kept as it came. */
-export function decodeOnce(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+export { decodeQueryValue as decodeOnce } from '@/utils/query'
 
 function present(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
