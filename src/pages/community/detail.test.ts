@@ -545,9 +545,8 @@ describe('post detail: long lists', () => {
     core.getUserPublicInfo.mockImplementation(async (uid: string) => (Number(uid) % 2 ? ok({ uid: Number(uid), frame_url: `https://img.test/f${uid}.png` }) : { code: 404 }))
     await open()
     // the author and the first run go at once; the rest follow a task at a time
-    expect(core.getUserPublicInfo.mock.calls.length).toBe(8)
-    await d.advance(1)
-    await d.advance(1)
+    expect(core.getUserPublicInfo.mock.calls.length).toBe(4)
+    for (let i = 0; i < 5; i++) await d.advance(1)
     expect(core.getUserPublicInfo.mock.calls.map((c) => c[0]).sort()).toEqual(['12', ...Array.from({ length: 20 }, (_, i) => String(100 + i))].sort())
     await d.click('[data-test="more-comments"]')
     await d.advance(1)

@@ -33,7 +33,7 @@ export type Classification = NonNullable<Post['classifications']>[number]
 /** From this body length on, the answer is laid out over a few tasks instead of one. */
 const LONG_BODY = 32 * 1024
 /** Frame lookups started per task: each request costs the page a little to start. */
-const FRAME_RUN = 8
+const FRAME_RUN = 4
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
@@ -169,7 +169,7 @@ export function useDetail() {
     try {
       const ids: unknown[] = []
       if (postAuthorUid.value !== null) ids.push(postAuthorUid.value)
-      for (const c of comments.value) ids.push(getCommentUid(c))
+      for (const c of toRaw(comments.value)) ids.push(getCommentUid(c))
       const frames = await lookUpFrames(ids)
       const author = post.value?.author
       if (author && postAuthorUid.value !== null && frames[String(postAuthorUid.value)]) {
@@ -177,11 +177,12 @@ export function useDetail() {
       }
       if (!Object.keys(frames).length) return
       // only the rows that get a frame change, each in place
-      for (const c of comments.value) {
+      const list = comments.value
+      toRaw(list).forEach((c, i) => {
         const id = getCommentUid(c)
         const frame = id !== null ? frames[String(id)] : undefined
-        if (frame && (c.user?.frame_url !== frame || c.user?.uid !== id)) c.user = { ...toRaw(c.user ?? {}), uid: id ?? undefined, frame_url: frame }
-      }
+        if (frame && (c.user?.frame_url !== frame || c.user?.uid !== id)) list[i].user = { ...toRaw(c.user ?? {}), uid: id ?? undefined, frame_url: frame }
+      })
     } catch (e) {
       console.error('[帖子详情] 加载头像框失败:', e)
     }
