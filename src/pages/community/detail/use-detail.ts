@@ -14,13 +14,13 @@ import {
   usePageUi,
   type PageQuery,
 } from '@/platform'
-import type { Post, PostComment } from '@/config/api-modules/post.types'
+import type { Post, PostClassificationRef, PostComment } from '@/config/api-modules/post.types'
 import { ovoConfig, type OvoCategory } from '@/config/ovo'
 import { preparePostContent } from '@/utils/content'
 import { batchFrames } from '@/utils/batch-frames'
 import { decodeQueryValue } from '@/utils/query'
 import { useAction, useKeyedActions } from '@/composables/useAction'
-import { useLatest } from '@/composables/useLatest'
+import { useLatest, type Ticket } from '@/composables/useLatest'
 import type { ImageTap } from '@/components/rich-html/content-events'
 import { useDetailToast } from './use-detail-toast'
 import { layout } from '../shared/layout'
@@ -28,7 +28,6 @@ import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpa
 import { nextTask, runsOf } from './slices'
 
 type Id = string | number
-export type Classification = NonNullable<Post['classifications']>[number]
 
 /** From this body length on, the answer is laid out over a few tasks instead of one. */
 const LONG_BODY = 32 * 1024
@@ -93,7 +92,7 @@ export function useDetail() {
 
   // ---- loading ----
 
-  async function applyPost(data: Post, likeTicket: { current: boolean }): Promise<void> {
+  async function applyPost(data: Post, likeTicket: Ticket): Promise<void> {
     post.value = data
     if (likeTicket.current) likeCount.value = num(data.like_count)
     const authorUid = data.author?.uid
@@ -139,7 +138,7 @@ export function useDetail() {
     }
   }
 
-  async function loadLikeStatus(uid: string, ticket: { current: boolean }): Promise<void> {
+  async function loadLikeStatus(uid: string, ticket: Ticket): Promise<void> {
     try {
       const res = await apiService.getPostLikeStatus(uid)
       if (!ticket.current) return
@@ -240,7 +239,7 @@ export function useDetail() {
     push('/pages/user/profile?uid=' + encodeURIComponent(String(uid)))
   }
 
-  function openClassification(c: Classification): void {
+  function openClassification(c: PostClassificationRef): void {
     const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
     push(
       `/pages/community/classification-posts?id=${enc(c.classification_id)}&name=${enc(c.classification_name)}` +

@@ -1,6 +1,6 @@
 // State and flows of the short-video import: the link in the panel, the clipboard probe and the
 // paste, the resolve, and the fill of the editor's form.
-import { computed, nextTick, onMounted, ref } from 'vue'
+import { computed, nextTick, onMounted, reactive, ref } from 'vue'
 import { getClipboardData, httpRequest, onShow, previewImage, showModal, usePageUi } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
 import { useAction } from '@/composables/useAction'
@@ -235,7 +235,8 @@ export function useVideoImport(form: ImportForm) {
     console.warn('[视频解析] 图片加载失败')
   }
 
-  return {
+  // one object for the panel's template, its refs unwrapped
+  return reactive({
     shareUrl,
     parsedData,
     isParsing,
@@ -254,5 +255,5 @@ export function useVideoImport(form: ImportForm) {
     applyData,
     preview,
     logImageError,
-  }
+  })
 }
