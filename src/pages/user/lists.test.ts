@@ -12,7 +12,8 @@ const core = vi.hoisted(() => ({
 vi.mock('@/config/core', () => ({ apiService: core }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, navigateTo: vi.fn(async () => undefined), showToast: vi.fn() }
+  const { withPageUi } = await import('@/test/platform-stubs')
+  return withPageUi({ ...real, navigateTo: vi.fn(async () => undefined), showToast: vi.fn() }, real)
 })
 const nav = vi.mocked(platform)
 
