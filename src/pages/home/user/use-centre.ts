@@ -56,6 +56,9 @@ export interface MomentRow {
 
 export type DataTab = 'followers' | 'following' | 'software' | 'posts'
 
+/** The function menu's entries. */
+export type MenuEntry = 'edit' | 'posts' | 'devices' | 'clearCache' | 'admin' | 'frames' | 'logout'
+
 export const DATA_TABS: Array<{ key: DataTab; label: string }> = [
   { key: 'followers', label: '粉丝' },
   { key: 'following', label: '关注' },
@@ -657,6 +660,16 @@ export function useCentre() {
   })
   const handleLogout = () => logoutAction.run().then(() => undefined)
 
+  function selectMenu(entry: MenuEntry): void {
+    if (entry === 'edit') void openEdit()
+    else if (entry === 'posts') openAllPosts()
+    else if (entry === 'devices') openDevices()
+    else if (entry === 'clearCache') void clearCache()
+    else if (entry === 'admin') void open('/pages/admin/center')
+    else if (entry === 'frames') void open('/pages/home/my-frames')
+    else void handleLogout()
+  }
+
   return {
     state,
     levelInfo,
@@ -699,6 +712,7 @@ export function useCentre() {
     handleKickDevice,
     clearCache,
     handleLogout,
+    selectMenu,
   }
 }
 
