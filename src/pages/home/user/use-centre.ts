@@ -716,4 +716,3 @@ export function useCentre() {
   }
 }
 
-export type Centre = ReturnType<typeof useCentre>
