@@ -7,7 +7,8 @@ import type { UserPost } from '@/config/api-modules/user'
 import type { Moment } from '@/config/api-modules/moment.types'
 import { getStorageSync, navigateTo, setNavigationBarTitle, setStorageSync, showModal, usePageUi } from '@/platform'
 import { useAction } from '@/composables/useAction'
-import { errorMessage, isRecord, listOf, numberOf, okData, routeUrl, storedUid } from '../shared/read'
+import { errorMessage, isRecord, listOf, okData, routeUrl, storedUid } from '../shared/read'
+import { numberOrUndefined } from '@/utils/answer'
 
 export interface SoftwareRow {
   id?: string | number
@@ -64,7 +65,7 @@ export function useProfile() {
       if (!data) return
       const rows = listOf<UserPost>(data, 'posts', 'list')
       posts.value = rows
-      postsTotal.value = numberOf(data.total) ?? rows.length
+      postsTotal.value = numberOrUndefined(data.total) ?? rows.length
     } catch {
       posts.value = []
     }
@@ -76,7 +77,7 @@ export function useProfile() {
       if (!data) return
       const rows = Array.isArray(data) ? data : listOf<Moment>(data, 'moments', 'list')
       moments.value = rows
-      momentsTotal.value = (Array.isArray(data) ? undefined : numberOf(data.total)) ?? rows.length
+      momentsTotal.value = (Array.isArray(data) ? undefined : numberOrUndefined(data.total)) ?? rows.length
     } catch {
       moments.value = []
     }
@@ -97,7 +98,7 @@ export function useProfile() {
       const data = okData(await apiService.getLikedPosts(uid))
       if (!data) return
       likedPosts.value = listOf<LikedPost>(data, 'posts')
-      likedPostsTotal.value = numberOf(data.total) ?? 0
+      likedPostsTotal.value = numberOrUndefined(data.total) ?? 0
     } catch {
       likedPosts.value = []
     }
@@ -108,7 +109,7 @@ export function useProfile() {
       const data = okData(await apiService.getLikedMoments(uid, 1, 6))
       if (!data) return
       likedMoments.value = listOf<Moment>(data, 'moments')
-      likedMomentsTotal.value = numberOf(data.total) ?? 0
+      likedMomentsTotal.value = numberOrUndefined(data.total) ?? 0
     } catch {
       likedMoments.value = []
     }
@@ -167,8 +168,8 @@ export function useProfile() {
     member.value.is_following = !!data.is_following
     const stats = data.stats
     if (stats) {
-      member.value.follower_count = numberOf(stats.follower_count) ?? 0
-      member.value.following_count = numberOf(stats.following_count) ?? 0
+      member.value.follower_count = numberOrUndefined(stats.follower_count) ?? 0
+      member.value.following_count = numberOrUndefined(stats.following_count) ?? 0
     }
     ui.showToast({ title: data.is_following ? '关注成功' : '已取消关注', icon: 'none' })
   })
