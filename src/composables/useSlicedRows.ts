@@ -25,7 +25,7 @@ export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number): SlicedRows
   // `next` keeps every row drawn so far, in place, and adds more after them
   function extends_(next: T[], cur: T[]): boolean {
     if (cur.length === 0 || next.length <= cur.length) return false
-    return next[0] === cur[0] && next[cur.length - 1] === cur[cur.length - 1]
+    return toRaw(next[0]) === toRaw(cur[0]) && toRaw(next[cur.length - 1]) === toRaw(cur[cur.length - 1])
   }
 
   function step(): void {
