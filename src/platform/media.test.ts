@@ -92,16 +92,14 @@ describe('chooseFile in a browser', () => {
   it('a change that lands just after the focus still gives the file', async () => {
     vi.useFakeTimers()
     const file = new File([new Uint8Array(10)], 'a b.pdf', { type: 'application/pdf' })
-    let picker: HTMLInputElement | null = null
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      picker = this
-    })
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
     const { chooseFile } = await import('./media')
     const pending = chooseFile()
     window.dispatchEvent(new Event('focus'))
     await vi.advanceTimersByTimeAsync(300)
-    Object.defineProperty(picker!, 'files', { value: [file] })
-    picker!.dispatchEvent(new Event('change'))
+    const picker = document.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(picker, 'files', { value: [file] })
+    picker.dispatchEvent(new Event('change'))
     const r = await pending
     expect(r?.tempFiles[0]).toMatchObject({ name: 'a b.pdf', size: 10 })
     expect(r?.tempFilePaths[0]).toMatch(/^blob:.*#a b\.pdf$/)
