@@ -29,7 +29,7 @@ import {
 import { usePageTimers, type TimerHandle } from '@/platform/timers'
 import { useAction } from '@/composables/useAction'
 import { useLatest } from '@/composables/useLatest'
-import { batchFrames } from '@/utils/batch-frames'
+import { batchFrames, withFrames } from '@/utils/batch-frames'
 import { isRecord, okData, textOf } from '@/utils/answer'
 import { decodeQueryValue as decodeOnce } from '@/utils/query'
 import { deletedKey, idText, isWebUrl, mergeDeleted, newMessages, newerThanListed, readDeleted, resolveUrl } from './conversation/messages'
@@ -157,15 +157,9 @@ export function useConversation(opts: { scroller: () => HTMLElement | null }) {
 
   async function applyFrames(batch: ChatMessage[]): Promise<void> {
     const frames = await batchFrames(batch.map((m) => m.sender_uid))
-    if (!page.current || Object.keys(frames).length === 0) return
-    let changed = false
-    const next = list.value.map((m) => {
-      const f = frames[idText(m.sender_uid)]
-      if (!f || m._frame_url === f) return m
-      changed = true
-      return { ...m, _frame_url: f }
-    })
-    if (changed) list.value = next
+    if (!page.current) return
+    const next = withFrames(list.value, frames, (m) => m.sender_uid)
+    if (next) list.value = next
   }
 
   async function loadMessages(older: boolean): Promise<void> {

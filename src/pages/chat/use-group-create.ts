@@ -23,7 +23,7 @@ import { usePageTimers } from '@/platform/timers'
 import { usePageBelow } from '@/platform/page-ops'
 import { useAction, useKeyedActions } from '@/composables/useAction'
 import { useLatest } from '@/composables/useLatest'
-import { batchFrames } from '@/utils/batch-frames'
+import { batchFrames, withFrames } from '@/utils/batch-frames'
 import { isRecord, okData, recordsOf, textOf } from '@/utils/answer'
 import { MUTE_DURATIONS, createMaxMembers, memberActions, numericInput, readEntry, type MemberAction } from './group-create/entry'
 
@@ -97,11 +97,9 @@ export function useGroupCreate() {
       members.value = recordsOf<GroupMember>(data.list)
       membersTotal.value = Number(data.total) || 0
       const frames = await batchFrames(members.value.map((m) => m.uid))
-      if (!ticket.current || Object.keys(frames).length === 0) return
-      members.value = members.value.map((m) => {
-        const f = frames[String(m.uid)]
-        return f && m._frame_url !== f ? { ...m, _frame_url: f } : m
-      })
+      if (!ticket.current) return
+      const next = withFrames(members.value, frames, (m) => m.uid)
+      if (next) members.value = next
     } catch {
       // the grid stays as it was
     }

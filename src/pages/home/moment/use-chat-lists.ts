@@ -2,7 +2,7 @@
 // after the tab opens and polled every 5 s while the chat panel is on screen.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { apiService } from '@/config/core'
-import { batchFrames } from '@/utils/batch-frames'
+import { batchFrames, withFrames } from '@/utils/batch-frames'
 import { isRecord, okData, recordsOf, textOf } from '@/utils/answer'
 import { toDate } from '@/utils/format'
 import { getStorageSync, navigateTo, setStorageSync, showActionSheet, showModal, usePageUi } from '@/platform'
@@ -132,14 +132,8 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
 
   async function applyPartnerFrames(): Promise<void> {
     const frames = await batchFrames(privateList.value.map((r) => r.target_uid))
-    let changed = false
-    const next = privateList.value.map((r) => {
-      const f = frames[String(r.target_uid)]
-      if (!f || r._frame_url === f) return r
-      changed = true
-      return { ...r, _frame_url: f }
-    })
-    if (changed) privateList.value = next
+    const next = withFrames(privateList.value, frames, (r) => r.target_uid)
+    if (next) privateList.value = next
   }
 
   async function refreshChatData(): Promise<void> {
