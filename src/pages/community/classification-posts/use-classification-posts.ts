@@ -19,7 +19,7 @@ import {
 } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
 import { useSlidePopup } from '../shared/slide-popup'
-import { isRecord, isTruthyFlag, numberOf, okData, recordsOf, textOf } from '@/utils/answer'
+import { isRecord, isTruthyFlag, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
 import { PAGE_SIZE, decodeOnce, getPostUid, saysCheckedIn } from './classification-logic'
 
 const HEADER_FALLBACK = '/static/default-classification.png'
@@ -147,7 +147,7 @@ export function useClassificationPosts() {
       if (data && ticket.current) {
         const list = recordsOf<Classification>(data.classifications)
         classifications.value = list
-        totalPostsCount.value = list.reduce((sum, c) => sum + numberOf(c.post_count), 0)
+        totalPostsCount.value = list.reduce((sum, c) => sum + numberOr0(c.post_count), 0)
       }
     } catch (e) {
       console.error('加载分类失败:', e)
@@ -188,7 +188,7 @@ export function useClassificationPosts() {
       const data = okData(res)
       if (data) {
         isCheckedIn.value = true
-        ui.showToast({ title: '签到成功！+' + numberOf(data.reward_gold) + '金币', icon: 'none' })
+        ui.showToast({ title: '签到成功！+' + numberOr0(data.reward_gold) + '金币', icon: 'none' })
       } else {
         const message = answerMessage(res)
         if (saysCheckedIn(message)) isCheckedIn.value = true

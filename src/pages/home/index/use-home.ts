@@ -8,7 +8,7 @@ import type { Carousel as CarouselSlide, Tool as HomeTool } from '@/config/api-m
 import type { SoftwareItem } from '@/config/api-modules/software.types'
 import { useLatest, type Latest } from '@/composables/useLatest'
 import { getSystemInfoSync, navigateTo, vibrateShort } from '@/platform'
-import { isRecord, numberOf, okData, recordsOf, textOf } from '@/utils/answer'
+import { isRecord, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
 import { API_STRIP_SIZE, FEATURED_POST_UIDS, HOT_POSTS, SOFTWARE_PICKS, q, shuffled, type HotSort } from './home-logic'
 
 /**
@@ -171,7 +171,7 @@ export function useHome() {
       () => apiService.getUnreadCount(),
       (res) => {
         const data = okData(res)
-        if (data) unreadCount.value = numberOf(data.unread_count)
+        if (data) unreadCount.value = numberOr0(data.unread_count)
       },
     )
   }
