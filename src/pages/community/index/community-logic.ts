@@ -47,18 +47,7 @@ export interface SliceOptions {
   alive?: () => boolean
 }
 
-// a message to ourselves ends the task without the 4 ms floor that chained zero timeouts get
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /**
  * Starts `call` for every item without waiting for any answer, but a slice at a time: starting a
