@@ -55,7 +55,7 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  * would hold up taps. Resolves with every answer in the items' order.
  */
 export async function startInSlices<T, R>(items: readonly T[], call: (item: T) => Promise<R>, opts: SliceOptions = {}): Promise<R[]> {
-  const budget = opts.budgetMs ?? 8
+  const budget = opts.budgetMs ?? 20
   const now = opts.now ?? Date.now
   const yieldTask = opts.yieldTask ?? nextTask
   const started: Promise<R>[] = []
