@@ -90,8 +90,10 @@ test.describe('community tab budget', () => {
       post_count: (i * 7) % 40,
     }))
     await page.route(/\/api\/community\/classifications$/, (r) => r.fulfill({ json: { code: 200, data: { classifications: classes } } }))
+    const briefsAsked: number[] = []
     await page.route(/\/api\/community\/classification\/(\d+)\/pinned-posts\/brief/, async (r) => {
       const id = Number(r.request().url().match(/classification\/(\d+)\//)![1])
+      briefsAsked.push(id)
       // 20 to 300 ms late, spread over the classifications
       await new Promise((res) => setTimeout(res, 20 + ((id * 7919) % 281)))
       const posts = id % 5 === 0 ? [] : [{ uid: id * 10, post_name: `置顶 ${id}` }]
@@ -143,6 +145,8 @@ test.describe('community tab budget', () => {
     info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
     console.log('[budget] community tab, 150 classifications:', JSON.stringify(result))
     expect(result.rows).toBe(120)
+    // one brief per classification, each asked once
+    expect(briefsAsked.sort((a, b) => a - b)).toEqual(classes.map((c) => c.classification_id))
     expect(result.sectionInserted).toBe(1)
     expect(result.rowChangesAfter).toBe(0)
     expect(result.loadToPinnedMs).toBeLessThanOrEqual(1500)

@@ -62,14 +62,20 @@ export async function initDevice(): Promise<void> {
   }
 }
 
-function cssInset(name: string): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+// The four safe-area insets from one probe: each read forces a style pass over the page, and a
+// page that asks while it mounts should pay for one, not four.
+function cssInsets(): SafeAreaInsets {
+  const none = { top: 0, bottom: 0, left: 0, right: 0 }
+  if (typeof document === 'undefined' || !document.body) return none
   const probe = document.createElement('div')
-  probe.style.cssText = `position:absolute;visibility:hidden;padding-top:env(safe-area-inset-${name},0px)`
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
   document.body.appendChild(probe)
-  const v = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => parseFloat(v) || 0
+  const insets = { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) }
   probe.remove()
-  return v
+  return insets
 }
 
 function browserSystem(ua: string): { platform: string; system: string } {
@@ -93,12 +99,7 @@ export function setUserAgentForTest(ua: string | null): void {
 export function getSystemInfoSync(): SystemInfo {
   const ua = getUserAgentText()
   const w = typeof window !== 'undefined' ? window : undefined
-  const insets: SafeAreaInsets = {
-    top: cssInset('top'),
-    bottom: cssInset('bottom'),
-    left: cssInset('left'),
-    right: cssInset('right'),
-  }
+  const insets: SafeAreaInsets = cssInsets()
   const guessed = browserSystem(ua)
   return {
     statusBarHeight: insets.top,

@@ -238,3 +238,51 @@ describe('classification page: switching and opening', () => {
     expect(texts('.cp-card__title')).toEqual(['a', '无编号'])
   })
 })
+
+describe('classification page: answers that come late', () => {
+  it.each([
+    ['follow', 'getCategoryFollowStatus', { is_following: false }, 'toggleCategoryFollow', ok({ is_following: true }), 'cp-follow', '已关注'],
+    ['check-in', 'getCategoryCheckinStatus', { checked_in: false }, 'categoryCheckin', ok({ reward_gold: 5 }), 'cp-checkin', '已签到'],
+  ] as const)('a status answer landing after the member\'s %s does not undo it', async (_, status, stale, action, answer, button, shown) => {
+    const late = deferred<unknown>()
+    core[status].mockReturnValueOnce(late.promise)
+    core[action].mockResolvedValue(answer)
+    await open()
+    await d.click(`[data-test=${button}]`)
+    late.resolve(ok(stale))
+    await h.settle()
+    expect(d.must(`[data-test=${button}]`).textContent).toBe(shown)
+    // the check-in stays done: a second tap sends nothing
+    await d.click(`[data-test=${button}]`)
+    if (action === 'categoryCheckin') expect(core.categoryCheckin).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second tap while the follow or check-in runs sends nothing', async () => {
+    const follow = deferred<unknown>()
+    const checkin = deferred<unknown>()
+    core.toggleCategoryFollow.mockReturnValueOnce(follow.promise)
+    core.categoryCheckin.mockReturnValueOnce(checkin.promise)
+    await open()
+    for (let i = 0; i < 2; i++) {
+      await d.click('[data-test=cp-follow]')
+      await d.click('[data-test=cp-checkin]')
+    }
+    follow.resolve(ok({ is_following: true }))
+    checkin.resolve(ok({ reward_gold: 1 }))
+    await h.settle()
+    expect(core.toggleCategoryFollow).toHaveBeenCalledTimes(1)
+    expect(core.categoryCheckin).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['关注成功', '签到成功！+1金币'])
+  })
+
+  it('the pinned titles of a refresh are not overwritten by the slower brief of the load', async () => {
+    const slow = deferred<unknown>()
+    core.getClassificationPinnedBrief.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok({ posts: [{ uid: 91, post_name: '新置顶' }] }))
+    await open()
+    refresh()
+    await h.settle()
+    slow.resolve(ok({ posts: [{ uid: 90, post_name: '旧置顶' }] }))
+    await h.settle()
+    expect(texts('.cp-pinned__line')).toEqual(['· 新置顶'])
+  })
+})

@@ -166,6 +166,50 @@ describe('search results: posts', () => {
   })
 })
 
+describe('search results: the confirmed keyword', () => {
+  it.each([
+    ['a rejected first page', () => core.searchPosts.mockRejectedValueOnce(new Error('offline')), ['搜索失败']],
+    ['a first page of another code', () => core.searchPosts.mockResolvedValueOnce({ code: 500 }), []],
+  ])('after %s the next scroll asks page 1 of that keyword again', async (_, fail, shown) => {
+    await open()
+    fail()
+    await search('a')
+    expect(texts('[data-test=search-empty] .search-empty__title')).toEqual(['未找到相关帖子'])
+    core.searchPosts.mockResolvedValueOnce(ok({ total: 12, posts: posts(1, 10) }))
+    await scrollToEnd()
+    expect(core.searchPosts.mock.calls.map((c) => [c[0], c[1]])).toEqual([['a', 1], ['a', 1]])
+    expect(texts('.search-page__count')).toEqual(['找到 12 条帖子'])
+    expect(texts('.search-post__name')).toHaveLength(10)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('a failed search of the same keyword again shows no rows of the earlier one', async () => {
+    core.searchPosts.mockResolvedValueOnce(ok({ total: 25, posts: posts(1, 10) }))
+    await open()
+    await search('a')
+    core.searchPosts.mockRejectedValueOnce(new Error('offline'))
+    await d.click('[data-test=search-go]')
+    expect(texts('.search-post__name')).toEqual([])
+    expect(texts('.search-page__count')).toEqual(['找到 0 条帖子'])
+  })
+
+  it('typing without confirming pages the searched keyword; a superseded failure is silent', async () => {
+    core.searchPosts.mockResolvedValueOnce(ok({ total: 25, posts: posts(1, 10) }))
+    await open()
+    await search('a')
+    await d.type('[data-test=search-input]', 'b')
+    await scrollToEnd()
+    expect(core.searchPosts.mock.calls.map((c) => [c[0], c[1]])).toEqual([['a', 1], ['a', 2]])
+    const old = deferred<unknown>()
+    core.searchPosts.mockReturnValueOnce(old.promise)
+    await search('c')
+    await search('d')
+    old.reject(new Error('late'))
+    await h.settle()
+    expect(toasts()).toEqual([])
+  })
+})
+
 describe('search results: members', () => {
   it('switching tabs before a search only highlights; after one it searches members with the token', async () => {
     await open()

@@ -7,7 +7,8 @@ const api = vi.hoisted(() => ({ getUserPosts: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: api }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined), showToast: vi.fn() }
+  const { withPageUi } = await import('@/test/platform-stubs')
+  return withPageUi({ ...real, navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined), showToast: vi.fn() }, real)
 })
 const nav = vi.mocked(platform)
 
@@ -138,5 +139,17 @@ describe('own posts page', () => {
     await h.settle()
     expect(api.getUserPosts).toHaveBeenCalledTimes(1)
     expect(cards()).toHaveLength(2)
+  })
+
+  it('a load that fails after the member has left shows nothing', async () => {
+    const late = deferred<unknown>()
+    api.getUserPosts.mockReturnValueOnce(late.promise)
+    h = await mountStack('/pages/home/all-posts')
+    const { pageStack } = await import('@/platform/router')
+    const { runUnload } = await import('@/platform/lifecycle')
+    runUnload(pageStack[pageStack.length - 1].ctx)
+    late.reject(new Error('offline'))
+    await h.settle()
+    expect(toasts()).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
-// Pure pieces of the home tab: the featured uids, the bell badge, the software draw and the guard
-// that lets only the newest answer of each kind land.
+// Pure pieces of the home tab: the featured uids, the bell badge, the software draw, and what the
+// post cards show of their author and review state.
+import { textOf } from '@/utils/answer'
 
 /** Posts shown under "关于社区", by uid. */
 export const FEATURED_POST_UIDS: readonly string[] = ['1']
@@ -26,33 +27,28 @@ export function shuffled<T>(list: readonly T[], random: () => number = Math.rand
   return out
 }
 
-/**
- * Tickets for requests of one kind: an answer counts only while no later request of its kind was
- * started, so a slow early answer cannot overwrite a newer one.
- */
-export interface LatestOnly {
-  /**
-   * One request of this kind: `land` takes its answer, `fail` its error (a throw in `land` counts as
-   * one), both only while it is still the newest request of its kind.
-   */
-  run<A>(call: () => Promise<A>, land: (answer: A) => void, fail?: (e: unknown) => void): Promise<void>
+export type HotSort = 'visits' | 'likes'
+
+const DEFAULT_AVATAR = '/static/default-avatar.png'
+
+/** A post's author avatar, else the default one. */
+export function authorAvatar(post: { author?: { avatar?: unknown } | null }): string {
+  return textOf(post.author?.avatar) || DEFAULT_AVATAR
 }
 
-export function latestOnly(): LatestOnly {
-  let last = 0
-  const isLatest = (ticket: number): boolean => ticket === last
-  return {
-    async run(call, land, fail) {
-      const ticket = ++last
-      try {
-        const answer = await call()
-        if (!isLatest(ticket)) return
-        land(answer)
-      } catch (e) {
-        if (isLatest(ticket)) fail?.(e)
-      }
-    },
-  }
+/** A post's author name, else "未知用户". */
+export function authorName(post: { author?: { username?: unknown } | null }): string {
+  return textOf(post.author?.username) || '未知用户'
+}
+
+/** A review state is present and not "true": the post is shown as taken down. */
+export function takenDown(post: { post_review?: unknown }): boolean {
+  return post.post_review !== undefined && post.post_review !== null && post.post_review !== 'true'
+}
+
+/** A row key: the row's id with its place, so rows without an id or with the same one stay apart. */
+export function keyOf(value: unknown, index: number): string {
+  return `${textOf(value)}#${index}`
 }
 
 /** A route query value: encoded, missing as empty. */
