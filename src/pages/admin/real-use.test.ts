@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, pageStack } from '@/platform/router'
-import { runHooks } from '@/platform/lifecycle'
+import { navigateBack, navigateTo } from '@/platform/router'
+import { deferred } from '@/test/page-driver'
 import { kit } from './shared/test-kit'
 
 const core = vi.hoisted(() => ({
@@ -28,20 +28,11 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/plat
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(async () => ({ path: 'blob:picked' })) }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<typeof import('@/platform/media')>()), ...media }))
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
-
 let h: StackHarness
 const k = kit(() => h)
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title)
 const field = (placeholder: string) => h.top()!.querySelector(`[placeholder="${placeholder}"]`) as HTMLInputElement
-const reachBottom = async () => {
-  runHooks(pageStack[pageStack.length - 1].ctx, 'reachBottom')
-  await h.settle()
-}
+const reachBottom = k.reachBottom
 
 beforeEach(() => {
   vi.clearAllMocks()
