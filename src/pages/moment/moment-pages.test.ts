@@ -264,6 +264,21 @@ describe('moment detail', () => {
     expect(text('[data-test="like-label"]')).toBe('已赞')
     expect(text('[data-test="stat-like"]')).toContain('4')
   })
+  it('likers asked by an earlier load do not replace those the like asked for after it', async () => {
+    platform.setStorageSync('token', 't')
+    core.getMomentDetail.mockResolvedValue(ok(detail()))
+    const early = deferred<unknown>()
+    core.getMomentLikes.mockImplementationOnce(() => early.promise)
+    h = await mountStack('/pages/moment/detail?id=5')
+    core.likeMoment.mockResolvedValue(ok({ is_liked: true, like_count: 26, action: 'like' }))
+    core.getMomentLikes.mockResolvedValueOnce(ok({ likes: [{ uid: 1, avatar: '' }, { uid: 2, avatar: '' }] }))
+    await click(q('[data-test="like-button"]'))
+    await click(q('[data-test="confirm-ok"]'))
+    expect(qa('[data-test="liker"]')).toHaveLength(2)
+    early.resolve(ok({ likes: [{ uid: 2, avatar: '' }] }))
+    await h.settle()
+    expect(qa('[data-test="liker"]')).toHaveLength(2)
+  })
 })
 
 describe('moment publish', () => {
