@@ -200,8 +200,23 @@ test.describe('"更多" tab', () => {
       await expect(cards).toHaveCount(n)
       if (n < 100) await toBottom(page)
     }
-    // let the tenth page's measurement land
-    await page.waitForTimeout(500)
+    // let every page's measurement land: the cards are quiet for 400 ms
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const root = document.querySelector('[data-route="pages/home/moment"]')!
+          let quiet = setTimeout(finish, 400)
+          const obs = new MutationObserver(() => {
+            clearTimeout(quiet)
+            quiet = setTimeout(finish, 400)
+          })
+          function finish(): void {
+            obs.disconnect()
+            done()
+          }
+          obs.observe(root, { subtree: true, childList: true, attributes: true, characterData: true })
+        }),
+    )
     await page.evaluate(() => {
       const w = window as unknown as { __mut: number; __long: number[] }
       w.__mut = 0
