@@ -200,8 +200,12 @@ test.describe('"更多" tab', () => {
       await expect(cards).toHaveCount(n)
       if (n < 100) await toBottom(page)
     }
-    // let the tenth page's measurement land
-    await page.waitForTimeout(500)
+    // let every page's measurement land: each moment has one portrait picture, and the others
+    // show as portrait (the default shape) only until they are measured
+    await page.waitForFunction(() => {
+      const cells = document.querySelectorAll<HTMLElement>('[data-route="pages/home/moment"] [data-test="moment-cell"]')
+      return cells.length === 400 && [...cells].filter((c) => c.dataset.aspect === '3/4').length === 100
+    })
     await page.evaluate(() => {
       const w = window as unknown as { __mut: number; __long: number[] }
       w.__mut = 0

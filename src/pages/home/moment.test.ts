@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
-import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
+import { byElement, deferred, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { reLaunch } from '@/platform/router'
-import { resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
+import { getLocalCache, resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
 import { softwareHasMore } from './moment/use-software-panel'
 
 const core = vi.hoisted(() => ({
@@ -392,6 +392,68 @@ describe('"更多" tab: the feed', () => {
     await h.settle()
     expect(qa('[data-test="moment-card"]').map((c) => c.dataset.id)).toEqual(['500', '501', '502', '503'])
     expect(q('[data-test="feed-line"]')?.textContent).toBe('没有更多了')
+  })
+
+  async function reachBottom(): Promise<void> {
+    const scroll = q('[data-test="more-scroll"]')!
+    Object.defineProperty(scroll, 'scrollHeight', { value: 1000 + qa('[data-test="moment-card"]').length, configurable: true })
+    Object.defineProperty(scroll, 'clientHeight', { value: 500, configurable: true })
+    scroll.scrollTop = 500
+    scroll.dispatchEvent(new Event('scroll'))
+    await h.settle()
+  }
+  const aspectOf = (id: number) => card(id)?.querySelector<HTMLElement>('[data-test="moment-cell"]')?.dataset.aspect
+
+  it.each([
+    ['the next page answered', () => ok({ moments: page(200, 10) }), 20],
+    ['the next page was refused', () => ({ code: 500, message: '服务繁忙' }), 10],
+  ])('a page\'s shapes still land when %s before its pictures were read', async (_n, second, cards) => {
+    const wide = 'https://img.test/wide.png'
+    const read = deferred<{ width: number; height: number }>()
+    ui.getImageInfo.mockImplementation((src: string) => (src === wide ? read.promise : Promise.resolve({ width: 100, height: 100 })))
+    core.getMoments.mockImplementationOnce(async () => ok({ moments: [moment(1, { images: [wide] }), ...page(2, 9)] }))
+    await open()
+    await advance(16)
+    core.getMoments.mockImplementationOnce(async () => second())
+    await reachBottom()
+    expect(core.getMoments).toHaveBeenLastCalledWith(2, 10)
+    expect(qa('[data-test="moment-card"]')).toHaveLength(cards)
+    read.resolve({ width: 200, height: 100 })
+    await advance(16)
+    expect(aspectOf(1)).toBe('16/10')
+  })
+
+  it('a refused answer empties page one but leaves the cached list as the last success wrote it', async () => {
+    await open()
+    const cached = getLocalCache('moment_list_v1') as Array<{ moment_id: number }>
+    expect(cached).toHaveLength(10)
+    core.getMoments.mockResolvedValue({ code: 500, message: '服务繁忙' })
+    await pullDown()
+    expect(qa('[data-test="moment-card"]')).toHaveLength(0)
+    expect(q('[data-test="feed-empty"]')?.textContent).toContain('暂无动态')
+    expect(getLocalCache('moment_list_v1')).toEqual(cached)
+  })
+
+  it('a second tap on a heart while its request runs sends nothing; a reload that started before the like keeps it', async () => {
+    platform.setStorageSync('token', 't')
+    core.getMoments.mockImplementation(async () => ok({ moments: [moment(1, { like_count: 4 })] }))
+    await open()
+    const reload = deferred<unknown>()
+    core.getMoments.mockImplementationOnce(() => reload.promise)
+    await pullDown()
+    const answer = deferred<unknown>()
+    core.likeMoment.mockImplementation(() => answer.promise)
+    await click(q('[data-test="like"]'))
+    await click(q('[data-test="like"]'))
+    expect(core.likeMoment).toHaveBeenCalledTimes(1)
+    expect(q('[data-test="like-count"]')?.textContent).toBe('5')
+    answer.resolve(ok({ is_liked: true, like_count: 5, action: 'like' }))
+    await h.settle()
+    reload.resolve(ok({ moments: [moment(1, { like_count: 4, content: '刷新后' })] }))
+    await h.settle()
+    expect(card(1)?.textContent).toContain('刷新后')
+    expect(q('[data-test="like-count"]')?.textContent).toBe('5')
+    expect(q('[data-test="like"]')?.classList.contains('moment-card__action--on')).toBe(true)
   })
 
   it('a reopened tab paints the cached list at once and loads page one under it', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountStack, type StackHarness } from '@/test/harness'
 import { byElement, deferred, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
-import { navigateTo as realNavigateTo } from '@/platform/router'
+import { hideTopPage, navigateTo as realNavigateTo, showTopPage } from '@/platform/router'
 import { getLocalCache, resetLocalCacheForTest, setLocalCache } from '@/config/local-cache'
 
 const core = vi.hoisted(() => ({
@@ -205,6 +205,80 @@ describe('moment detail', () => {
     await h.settle()
     expect(core.getMomentDetail).toHaveBeenCalledTimes(2)
   })
+
+  it('without an id, a spell in the background holds the go-back until the app returns', async () => {
+    h = await mountStack('/pages/moment/detail')
+    await advance(1000)
+    hideTopPage()
+    await advance(3000)
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    showTopPage()
+    await advance(499)
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    await advance(1)
+    expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the fresh load\'s picture layout wins over a slower measurement of the cached paint', async () => {
+    setLocalCache('moment_detail_5', detail({ images: ['https://img.test/old.png'] }))
+    const oldRead = deferred<{ width: number; height: number }>()
+    ui.getImageInfo.mockImplementation((src: string) =>
+      src.includes('old') ? oldRead.promise : Promise.resolve({ width: 200, height: 100 }),
+    )
+    core.getMomentDetail.mockResolvedValue(ok(detail({ images: ['https://img.test/new.png'] })))
+    h = await mountStack('/pages/moment/detail?id=5')
+    const cell = () => q('[data-test="detail-cell"]')
+    expect(cell()?.querySelector('img')?.getAttribute('src')).toBe('https://img.test/new.png')
+    expect(cell()?.dataset.aspect).toBe('2/1')
+    oldRead.resolve({ width: 60, height: 100 })
+    await h.settle()
+    expect(qa('[data-test="detail-cell"]')).toHaveLength(1)
+    expect(cell()?.querySelector('img')?.getAttribute('src')).toBe('https://img.test/new.png')
+    expect(cell()?.dataset.aspect).toBe('2/1')
+  })
+
+  it('a like runs once at a time, and a reload that started before it cannot undo it', async () => {
+    platform.setStorageSync('token', 't')
+    core.getMomentDetail.mockResolvedValueOnce(ok(detail({ is_liked: 0, like_count: 3 })))
+    h = await mountStack('/pages/moment/detail?id=5')
+    // a reload under way (back from a page above) while the member likes
+    const reload = deferred<unknown>()
+    core.getMomentDetail.mockImplementation(() => reload.promise)
+    await realNavigateTo({ url: '/pages/users/login' })
+    await h.settle()
+    const { navigateBack } = await import('@/platform/router')
+    await navigateBack()
+    await h.settle()
+    const answer = deferred<unknown>()
+    core.likeMoment.mockImplementation(() => answer.promise)
+    await click(q('[data-test="like-button"]'))
+    await click(q('[data-test="confirm-ok"]'))
+    await click(q('[data-test="like-button"]'))
+    await click(q('[data-test="confirm-ok"]'))
+    expect(core.likeMoment).toHaveBeenCalledTimes(1)
+    answer.resolve(ok({ is_liked: true, like_count: 4, action: 'like' }))
+    await h.settle()
+    reload.resolve(ok(detail({ is_liked: 0, like_count: 3, content: '重新载入' })))
+    await h.settle()
+    expect(text('[data-test="moment-text"]')).toBe('重新载入')
+    expect(text('[data-test="like-label"]')).toBe('已赞')
+    expect(text('[data-test="stat-like"]')).toContain('4')
+  })
+  it('likers asked by an earlier load do not replace those the like asked for after it', async () => {
+    platform.setStorageSync('token', 't')
+    core.getMomentDetail.mockResolvedValue(ok(detail()))
+    const early = deferred<unknown>()
+    core.getMomentLikes.mockImplementationOnce(() => early.promise)
+    h = await mountStack('/pages/moment/detail?id=5')
+    core.likeMoment.mockResolvedValue(ok({ is_liked: true, like_count: 26, action: 'like' }))
+    core.getMomentLikes.mockResolvedValueOnce(ok({ likes: [{ uid: 1, avatar: '' }, { uid: 2, avatar: '' }] }))
+    await click(q('[data-test="like-button"]'))
+    await click(q('[data-test="confirm-ok"]'))
+    expect(qa('[data-test="liker"]')).toHaveLength(2)
+    early.resolve(ok({ likes: [{ uid: 2, avatar: '' }] }))
+    await h.settle()
+    expect(qa('[data-test="liker"]')).toHaveLength(2)
+  })
 })
 
 describe('moment publish', () => {
@@ -232,6 +306,50 @@ describe('moment publish', () => {
     await advance(1500)
     expect(ui.navigateBack).toHaveBeenCalledTimes(1)
     expect(ui.$emit).toHaveBeenCalledWith('momentPublished')
+  })
+
+  it('a second tap while the publish runs sends nothing', async () => {
+    platform.setStorageSync('token', 't')
+    await open()
+    await input(q('[data-test="text"]'), '你好')
+    const answer = deferred<unknown>()
+    core.request.mockImplementation(() => answer.promise)
+    await click(q('[data-test="publish"]'))
+    await click(q('[data-test="publish"]'))
+    expect(core.request).toHaveBeenCalledTimes(1)
+    answer.resolve({ code: 500, message: '稍后再试' })
+    await h.settle()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    // refused: the page stays, and a new tap publishes again
+    core.request.mockResolvedValue({ code: 200 })
+    await click(q('[data-test="publish"]'))
+    expect(core.request).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a success a spell in the background holds the go-back; "‹" meanwhile leaves without asking', async () => {
+    platform.setStorageSync('token', 't')
+    await open()
+    await input(q('[data-test="text"]'), '你好')
+    core.request.mockResolvedValue({ code: 200 })
+    await click(q('[data-test="publish"]'))
+    await advance(500)
+    hideTopPage()
+    await advance(5000)
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    showTopPage()
+    await advance(999)
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    await advance(1)
+    expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+    expect(ui.$emit).toHaveBeenCalledWith('momentPublished')
+
+    // the stubbed go-back keeps the page: "‹" now asks nothing about a moment already out
+    vi.clearAllMocks()
+    await click(q('[data-test="leave"]'))
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+    await click(q('[data-test="publish"]'))
+    expect(core.request).not.toHaveBeenCalled()
   })
 
   it('entries 1 and 3 with 2 blank travel as two links; a link without a scheme sends nothing', async () => {
@@ -367,6 +485,22 @@ describe('pending moments list', () => {
     h.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await h.settle()
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '加载失败', icon: 'none' })
+  })
+
+  it('an answer that lands after the page has gone shows nothing', async () => {
+    const answer = deferred<unknown>()
+    core.getMyPendingMoments.mockImplementation(() => answer.promise)
+    platform.setStorageSync('user_info', { uid: 2 })
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/moment/pending-list' })
+    await h.settle()
+    expect(core.getMyPendingMoments).toHaveBeenCalledTimes(1)
+    const { navigateBack } = await import('@/platform/router')
+    await navigateBack()
+    await h.settle()
+    answer.resolve({ code: 500, message: '服务繁忙' })
+    await h.settle()
+    expect(ui.showToast).not.toHaveBeenCalledWith({ title: '服务繁忙', icon: 'none' })
   })
 
   it('a later show with pending_moments_refresh set reloads the current tab from page 1 and removes the key', async () => {

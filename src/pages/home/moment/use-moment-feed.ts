@@ -5,6 +5,8 @@ import { apiService } from '@/config/core'
 import { getLocalCache, setLocalCache } from '@/config/local-cache'
 import type { Moment } from '@/config/api-modules/moment'
 import { usePaging } from '@/composables/usePaging'
+import { useKeyedActions } from '@/composables/useAction'
+import { useLatest, type Ticket } from '@/composables/useLatest'
 import { batchFrames } from '@/utils/batch-frames'
 import { isRecord, okData, recordsOf, textOf } from '@/utils/answer'
 import {
@@ -14,7 +16,7 @@ import {
   setClipboardData,
   showActionSheet,
   showModal,
-  showToast,
+  usePageUi,
   vibrateShort,
 } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
@@ -73,11 +75,30 @@ export interface FeedHooks {
   clearRefresher: () => void
 }
 
+/** What one load's answer turned out to be, for the step that applies it. */
+interface LoadOutcome {
+  /** The service answered, but not with code 200: not a success. */
+  refused: boolean
+}
+
 export function useMomentFeed(hooks: FeedHooks) {
   const timers = usePageTimers()
+  const ui = usePageUi()
   const shapeMap = new Map<string, ImageShape>()
   const reading = new Map<string, Promise<ImageShape>>()
-  let generation = 0
+  // Shapes measured for a list apply while no newer list replaced it: a successful first page or
+  // refresh starts a new round; an appended page joins the round of the list it extends, so a
+  // page's shapes are not thrown away because the next page answered first.
+  const rounds = useLatest()
+  let round: Ticket = rounds.take()
+  // the outcome record of the load being started (read by its fetch as it starts)
+  let starting: LoadOutcome = { refused: false }
+  // A like is newer than a list load that was already on its way: its heart and count stand
+  // when that load's answer lands.
+  let likeClock = 0
+  const likeMarks = new Map<string, { is_liked: unknown; like_count: number; at: number }>()
+  // one like request per moment at a time
+  const likes = useKeyedActions()
   const firstLoadRunning = ref(false)
   const loadingMore = ref(false)
 
@@ -96,9 +117,14 @@ export function useMomentFeed(hooks: FeedHooks) {
     list.value = next
   }
 
-  function prepare(raw: Moment, index: number, held: Map<string, FeedMoment>): FeedMoment {
+  function prepare(raw: Moment, index: number, held: Map<string, FeedMoment>, since: number): FeedMoment {
     const m: Moment = { ...raw }
     const key = momentKey(m, index)
+    const mark = m.moment_id === undefined || m.moment_id === null ? undefined : likeMarks.get(String(m.moment_id))
+    if (mark && mark.at > since) {
+      m.is_liked = mark.is_liked as Moment['is_liked']
+      m.like_count = mark.like_count
+    }
     const earlier = held.get(key)
     const urls = imagesOf(m).slice(0, MAX_DRAWN)
     const displayImages = urls.map((url) => {
@@ -115,19 +141,25 @@ export function useMomentFeed(hooks: FeedHooks) {
     }
   }
 
-  async function fetchFeedPage(page: number, size: number) {
+  async function fetchFeedPage(page: number, size: number, _query: undefined, ticket: Ticket) {
+    const outcome = starting
+    const since = likeClock
     let answer: unknown
     try {
       answer = await apiService.getMoments(page, size)
     } catch {
-      showToast({ title: '获取动态失败', icon: 'none' })
+      // a load that a newer one superseded says nothing
+      if (ticket.current) ui.showToast({ title: '获取动态失败', icon: 'none' })
       return null
     }
     const data = okData(answer)
-    if (!data) return { items: [] as FeedMoment[], hasNext: false }
+    if (!data) {
+      outcome.refused = true
+      return { items: [] as FeedMoment[], hasNext: false }
+    }
     const held = new Map(list.value.map((m, i) => [momentKey(m, i), m]))
     const offset = page === 1 ? 0 : list.value.length
-    const items = recordsOf<Moment>(data.moments).map((m, i) => prepare(m, offset + i, held))
+    const items = recordsOf<Moment>(data.moments).map((m, i) => prepare(m, offset + i, held, since))
     return { items }
   }
 
@@ -147,6 +179,8 @@ export function useMomentFeed(hooks: FeedHooks) {
     loadingMore.value = !refresh && !empty
     const fromStart = refresh || paging.page.value < 1
     const before = list.value.length
+    const outcome: LoadOutcome = { refused: false }
+    starting = outcome
     try {
       const applied = fromStart ? await paging.reload() : await paging.loadMore()
       if (!applied) {
@@ -154,9 +188,13 @@ export function useMomentFeed(hooks: FeedHooks) {
         return
       }
       const all = toRaw(paging.items.value)
+      // a refusal empties a first page (and ends the paging) but is no success: the cache and
+      // the measurements of the list on screen stay as they were
       list.value = all
+      if (outcome.refused) return
       const batch = fromStart ? all : all.slice(before)
-      const mine = ++generation
+      if (fromStart) round = rounds.take()
+      const mine = round
       writeCache()
       void applyFrames(batch)
       const start = fromStart ? 0 : before
@@ -195,7 +233,7 @@ export function useMomentFeed(hooks: FeedHooks) {
   }
 
   /** `start`: where the load's moments begin in the list, for the keys of moments without an id. */
-  async function measureMomentImages(moments: FeedMoment[], gen: number, start = 0): Promise<void> {
+  async function measureMomentImages(moments: FeedMoment[], ticket: Ticket, start = 0): Promise<void> {
     const measured = new Map<FeedMoment, FeedMoment>()
     await Promise.all(
       moments.map(async (m) => {
@@ -205,7 +243,7 @@ export function useMomentFeed(hooks: FeedHooks) {
         measured.set(m, { ...m, displayImages: shapes, hasHorizontal: shapes.some((s) => s.isHorizontal) })
       }),
     )
-    if (gen !== generation || measured.size === 0) return
+    if (!ticket.current || measured.size === 0) return
     const byKey = new Map<string, FeedMoment>()
     moments.forEach((m, i) => {
       const copy = measured.get(m)
@@ -250,7 +288,18 @@ export function useMomentFeed(hooks: FeedHooks) {
     return list.value.find((m) => m.moment_id === id)
   }
 
-  async function toggleLike(moment: FeedMoment): Promise<void> {
+  /** Sets the heart and count of a moment on screen, and marks them newer than any load under way. */
+  function setLiked(id: unknown, is_liked: FeedMoment['is_liked'], like_count: number): void {
+    if (id !== undefined && id !== null) likeMarks.set(String(id), { is_liked, like_count, at: ++likeClock })
+    replaceMoment(id, { is_liked, like_count })
+  }
+
+  function toggleLike(moment: FeedMoment): Promise<void> {
+    // a second tap on the same heart while its request runs does nothing
+    return likes.run(momentKey(moment, list.value.indexOf(moment)), () => runLike(moment)).then(() => undefined)
+  }
+
+  async function runLike(moment: FeedMoment): Promise<void> {
     if (!getStorageSync('token')) {
       const r = await showModal({ title: '提示', content: '请先登录后再点赞' })
       if (r.confirm) void navigateTo({ url: '/pages/users/login' })
@@ -261,23 +310,23 @@ export function useMomentFeed(hooks: FeedHooks) {
     const wasLiked = current.is_liked
     const wasCount = Number(current.like_count) || 0
     const nowLiked = !(wasLiked === true || wasLiked === 1)
-    replaceMoment(id, { is_liked: nowLiked, like_count: nowLiked ? wasCount + 1 : wasCount - 1 })
+    setLiked(id, nowLiked, nowLiked ? wasCount + 1 : wasCount - 1)
     vibrateShort()
     let failure: string
     try {
       const answer = await apiService.likeMoment(id ?? '')
       const data = okData(answer)
       if (data) {
-        replaceMoment(id, { is_liked: data.is_liked as boolean | number, like_count: Number(data.like_count) || 0 })
-        showToast({ title: data.action === 'like' ? '点赞成功 ❤️' : '已取消点赞 🤍', icon: 'none' })
+        setLiked(id, data.is_liked as boolean | number, Number(data.like_count) || 0)
+        ui.showToast({ title: data.action === 'like' ? '点赞成功 ❤️' : '已取消点赞 🤍', icon: 'none' })
         return
       }
       failure = (isRecord(answer) && textOf(answer.message)) || '操作失败'
     } catch (e) {
       failure = e instanceof Error ? e.message : ''
     }
-    replaceMoment(id, { is_liked: wasLiked, like_count: wasCount })
-    showToast({ title: failure || '网络错误，请重试', icon: 'none' })
+    setLiked(id, wasLiked, wasCount)
+    ui.showToast({ title: failure || '网络错误，请重试', icon: 'none' })
   }
 
   async function shareMoment(moment: FeedMoment): Promise<void> {
@@ -291,13 +340,13 @@ export function useMomentFeed(hooks: FeedHooks) {
     if (tapIndex === 0) {
       try {
         await setClipboardData({ data: link })
-        showToast({ title: '链接已复制', icon: 'success' })
+        ui.showToast({ title: '链接已复制', icon: 'success' })
       } catch (e) {
         // the copy did not happen; nothing claims it did
         console.warn('[分享] 复制链接失败:', e instanceof Error ? e.message : e)
       }
     } else {
-      showToast({ title: '请手动分享到对应应用', icon: 'none' })
+      ui.showToast({ title: '请手动分享到对应应用', icon: 'none' })
     }
   }
 
