@@ -11,7 +11,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...ui }))
 
 // the record a page is opened on, for the edit forms
-const QUERY: Record<string, string> = { 'pages/admin/post-edit': '?uid=1', 'pages/admin/moment-edit': '?uid=1' }
+const QUERY: Record<string, string> = { 'pages/admin/post-edit': '?id=1', 'pages/admin/moment-edit': '?id=1' }
 const CONSOLE = ROUTES.map((r) => r.path).filter((p) => p.startsWith('pages/admin/'))
 const MEMBER = { uid: 5, username: '普通用户', permission: '1' }
 
