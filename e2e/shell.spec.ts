@@ -40,8 +40,8 @@ test.describe('app shell', () => {
     expect(await stackRoutes(page)).toEqual(['pages/users/login'])
     expect(log).toEqual(['unload pages/users/forgot', 'show pages/users/login'])
 
-    // the back key on the last page quits the app
+    // the browser's back on the last page leaves the app for the page before it
     await page.goBack()
-    await expect(page.locator('[data-app-quit]')).toBeAttached()
+    await expect(page).toHaveURL('about:blank')
   })
 })

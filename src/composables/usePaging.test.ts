@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '@/test/page-driver'
 import { usePaging, type PageAnswer } from './usePaging'
 
 type Row = { id: number }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -89,5 +80,73 @@ describe('usePaging', () => {
     expect(await p.reload()).toBe(false)
     expect(p.items.value).toHaveLength(2)
     expect(p.error.value).toBeNull()
+  })
+
+  describe('with a query', () => {
+    // a keyword list: `typed` is the search box, `confirmed` what the last search asked for
+    function keywordList() {
+      const asked: string[] = []
+      const failing = new Set<string>()
+      const state = { typed: 'a', confirmed: 'a' }
+      const p = usePaging<Row, string>({
+        pageSize: 2,
+        query: () => state.confirmed,
+        fetchPage: async (page, _size, q) => {
+          asked.push(`${q}:${page}`)
+          if (failing.has(`${q}:${page}`)) return null
+          return { items: rows((q === 'a' ? 0 : 100) + page * 10, 2), total: 6 }
+        },
+      })
+      return { p, asked, failing, state }
+    }
+
+    it('pages the loaded query, not what was typed since', async () => {
+      const { p, asked, state } = keywordList()
+      await p.reload()
+      state.typed = 'b' // typed, not confirmed
+      await p.loadMore()
+      expect(asked).toEqual(['a:1', 'a:2'])
+      expect(p.query.value).toBe('a')
+    })
+
+    it.each([
+      ['a new keyword', 'b', [] as number[], undefined],
+      ['the same keyword (a refresh)', 'a', [10, 11], 'a'],
+    ])('after the first page of %s failed, asks that page again instead of extending', async (_c, next, kept, loadedQuery) => {
+      const { p, asked, failing, state } = keywordList()
+      await p.reload()
+      state.confirmed = next
+      failing.add(`${next}:1`)
+      expect(await p.reload()).toBe(false)
+      // rows of another query are not shown as the new one's; a failed refresh keeps its rows
+      expect(p.items.value.map((r) => r.id)).toEqual(kept)
+      expect(p.query.value).toBe(loadedQuery)
+      failing.clear()
+      expect(await p.loadMore()).toBe(true)
+      expect(asked.slice(2)).toEqual([`${next}:1`])
+      expect(p.query.value).toBe(next)
+      expect(p.page.value).toBe(1)
+    })
+
+    it('hands each load a ticket that a newer load makes stale', async () => {
+      const seen: Array<{ current: boolean }> = []
+      const gates: Array<ReturnType<typeof deferred<PageAnswer<Row>>>> = []
+      const p = usePaging<Row>({
+        pageSize: 2,
+        fetchPage: (_page, _size, _q, ticket) => {
+          seen.push(ticket)
+          const d = deferred<PageAnswer<Row>>()
+          gates.push(d)
+          return d.promise
+        },
+      })
+      const old = p.reload()
+      const fresh = p.reload()
+      expect(seen.map((t) => t.current)).toEqual([false, true])
+      gates[1].resolve({ items: rows(1, 1) })
+      gates[0].resolve({ items: rows(50, 2) })
+      expect([await old, await fresh]).toEqual([false, true])
+      expect(p.items.value.map((r) => r.id)).toEqual([1])
+    })
   })
 })

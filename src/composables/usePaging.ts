@@ -4,8 +4,12 @@
 //    answer is then dropped; so is any answer that lands after the page's scope ended;
 //  - the page number is raised only by a successful load, so after a failure the next load asks
 //    for the same page again;
+//  - a list with a query (keyword, tab, sort) pages the query its last successful first page used:
+//    what the member typed without confirming changes nothing, and a failed first page is asked
+//    again (with its own query) instead of being extended with pages of another query;
 //  - each list keeps its own more-pages rule (`hasMore`).
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { createLatest, type Ticket } from './useLatest'
 
 export interface PageAnswer<T> {
   items: T[]
@@ -28,12 +32,15 @@ export interface MoreInfo<T> {
   pageSize: number
 }
 
-export interface PagingOptions<T> {
+export interface PagingOptions<T, Q = undefined> {
   /**
-   * Loads one page. Resolve `null` (after showing the page's own message) or throw when the load
-   * failed; the list and page number then stay as they were.
+   * Loads one page of `query`. Resolve `null` (after showing the page's own message) or throw when
+   * the load failed; the list and page number then stay as they were. `ticket` goes stale when a
+   * newer load supersedes this one or the page ends: a stale load shows nothing.
    */
-  fetchPage: (page: number, pageSize: number) => Promise<PageAnswer<T> | null>
+  fetchPage: (page: number, pageSize: number, query: Q, ticket: Ticket) => Promise<PageAnswer<T> | null>
+  /** The query a first-page load asks with, read when it starts (the confirmed keyword, tab, sort). */
+  query?: () => Q
   pageSize: number
   /**
    * More pages after this load? Default: `hasNext` when given; else `page < totalPages` when a page
@@ -47,8 +54,10 @@ export interface PagingOptions<T> {
 
 export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
 
-export interface Paging<T> {
+export interface Paging<T, Q = undefined> {
   items: Ref<T[]>
+  /** The query the rows on screen were loaded with (undefined before the first success). */
+  query: Ref<Q | undefined>
   /** The last page loaded successfully (firstPage - 1 before any). */
   page: Ref<number>
   hasMore: Ref<boolean>
@@ -61,7 +70,10 @@ export interface Paging<T> {
   error: Ref<unknown>
   /** Loads page one and replaces the list; true when it succeeded (false when it failed or was superseded). */
   reload(): Promise<boolean>
-  /** Loads the next page when there is one and nothing is loading; true when a page was added. */
+  /**
+   * Loads the next page of the loaded query when there is one and nothing is loading; true when a
+   * page was added. After a failed first page it asks that first page again instead.
+   */
   loadMore(): Promise<boolean>
   /** Empties the list and drops any running load's answer. */
   reset(): void
@@ -75,9 +87,19 @@ export function defaultHasMore<T>(info: MoreInfo<T>): boolean {
   return info.received >= info.pageSize
 }
 
-export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
+function sameQuery(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  try {
+    return JSON.stringify(a) === JSON.stringify(b)
+  } catch {
+    return false
+  }
+}
+
+export function usePaging<T, Q = undefined>(opts: PagingOptions<T, Q>): Paging<T, Q> {
   const first = opts.firstPage ?? 1
   const items = ref([]) as Ref<T[]>
+  const query = ref() as Ref<Q | undefined>
   const page = ref(first - 1)
   const hasMore = ref(true)
   const loading = ref(false)
@@ -86,32 +108,47 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
   const error = ref<unknown>(null)
   const rule = opts.hasMore ?? defaultHasMore
   const merge = opts.merge ?? ((cur: T[], inc: T[], p: number) => (p === first ? inc : cur.concat(inc)))
-  let generation = 0
+  const latest = createLatest()
+  // the query of a first page that failed: the next loadMore asks that page again
+  let retryFirst: { query: Q } | null = null
 
-  async function run(target: number): Promise<boolean> {
-    const mine = ++generation
+  async function run(target: number, q: Q): Promise<boolean> {
+    const ticket = latest.take()
     loading.value = true
     refreshing.value = target === first
     status.value = 'loading'
     let answer: PageAnswer<T> | null = null
     let failure: unknown = null
     try {
-      answer = await opts.fetchPage(target, opts.pageSize)
+      answer = await opts.fetchPage(target, opts.pageSize, q, ticket)
     } catch (e) {
       failure = e
     }
-    if (mine !== generation) return false
+    if (!ticket.current) return false
     loading.value = false
     refreshing.value = false
     if (!answer) {
       error.value = failure
       status.value = 'error'
+      if (target === first) {
+        retryFirst = { query: q }
+        // rows of another query are not shown as this query's
+        if (page.value >= first && !sameQuery(query.value, q)) {
+          items.value = []
+          page.value = first - 1
+          query.value = undefined
+        }
+      }
       if (failure) console.warn('[分页] 加载失败:', failure instanceof Error ? failure.message : failure)
       return false
     }
     const incoming = Array.isArray(answer.items) ? answer.items : []
     items.value = merge(target === first ? [] : items.value, incoming, target)
     page.value = target
+    if (target === first) {
+      query.value = q
+      retryFirst = null
+    }
     error.value = null
     hasMore.value = rule({ page: target, answer, loaded: items.value.length, received: incoming.length, pageSize: opts.pageSize })
     status.value = hasMore.value ? 'idle' : 'done'
@@ -119,17 +156,23 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
   }
 
   function reload(): Promise<boolean> {
-    return run(first)
+    return run(first, opts.query ? opts.query() : (undefined as Q))
   }
 
   function loadMore(): Promise<boolean> {
-    if (loading.value || !hasMore.value) return Promise.resolve(false)
-    return run(page.value + 1)
+    if (loading.value) return Promise.resolve(false)
+    if (retryFirst) return run(first, retryFirst.query)
+    if (!hasMore.value) return Promise.resolve(false)
+    // no first page yet: start with one
+    if (page.value < first) return reload()
+    return run(page.value + 1, query.value as Q)
   }
 
   function reset(): void {
-    generation++
+    latest.drop()
+    retryFirst = null
     items.value = []
+    query.value = undefined
     page.value = first - 1
     hasMore.value = true
     loading.value = false
@@ -138,11 +181,7 @@ export function usePaging<T>(opts: PagingOptions<T>): Paging<T> {
     error.value = null
   }
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      generation++
-    })
-  }
+  if (getCurrentScope()) onScopeDispose(() => latest.end())
 
-  return { items, page, hasMore, loading, refreshing, status, error, reload, loadMore, reset }
+  return { items, query, page, hasMore, loading, refreshing, status, error, reload, loadMore, reset }
 }

@@ -31,3 +31,5 @@ export {
 } from './lifecycle'
 export type { PageQuery } from './lifecycle'
 export * from './media'
+export { usePageUi } from './page-ui'
+export type { PageUi } from './page-ui'

@@ -176,18 +176,25 @@ export function handleBackKey(): void {
 }
 
 let backInstalled = false
-/** Wires the Android back button and the browser's back to the page stack. */
+/** Wires the Android back button (quits on the last page) and the browser's back to the page stack. */
 export function installBackKey(): void {
   if (backInstalled) return
   backInstalled = true
   onNativeBackButton(handleBackKey)
   if (typeof window === 'undefined' || !window.history) return
-  // One guard entry above the app: each browser back pops it, and we put it back.
+  // One guard entry above the app: each browser back pops it, and we put it back. On the last page
+  // the browser's own back goes on out of the app instead: a browser cannot quit it.
   window.history.replaceState({ vornu: 'base' }, '')
   window.history.pushState({ vornu: 'guard' }, '')
-  window.addEventListener('popstate', () => {
-    window.history.pushState({ vornu: 'guard' }, '')
-    handleBackKey()
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    // a forward step back onto the guard asks for nothing
+    if ((e.state as { vornu?: string } | null)?.vornu === 'guard') return
+    if (pageStack.length > 1) {
+      window.history.pushState({ vornu: 'guard' }, '')
+      void navigateBack().catch(() => undefined)
+    } else {
+      window.history.back()
+    }
   })
 }
 

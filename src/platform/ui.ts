@@ -34,8 +34,23 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+// Every toast or indicator shown bumps this, so a late hide can tell whether what it would close
+// is still the one it showed (a toast replaces the one on screen).
+let surface = 0
+
+/** Which toast or indicator is on screen now (a number that changes with each one shown). */
+export function currentSurface(): number {
+  return surface
+}
+
+/** Takes a new surface number for something shown by other means than these functions. */
+export function claimSurface(): number {
+  return ++surface
+}
+
 /** Shows a toast; a new toast replaces the one on screen. */
 export function showToast(opts: ToastOptions): void {
+  surface++
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   const icon = opts.icon ?? 'success'
   const base = {
@@ -63,6 +78,7 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  surface++
   showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? false, duration: 0, className: 'app-loading' })
 }
 

@@ -10,7 +10,20 @@ const MOVES = new Set<string>(['navigateTo', 'redirectTo', 'navigateBack', 'reLa
 /** `real` with each named function a spy (a move resolves at once, the rest return nothing), then `extra` on top. */
 export function stubPlatform(real: Platform, names: Array<keyof Platform>, extra: Partial<Platform> = {}): Platform {
   const stubs = Object.fromEntries(names.map((n) => [n, MOVES.has(n) ? vi.fn(async () => undefined) : vi.fn()]))
-  return { ...real, ...stubs, ...extra }
+  return withPageUi({ ...real, ...stubs, ...extra }, real)
+}
+
+/** `platform` whose page-bound toasts and indicator draw with its own (stubbed) functions. */
+export function withPageUi<P extends object>(platform: P, real: object): P {
+  const r = real as Platform
+  const p = platform as unknown as Platform
+  const impl = {
+    showToast: (o: Parameters<Platform['showToast']>[0]) => p.showToast(o),
+    hideToast: () => p.hideToast(),
+    showLoading: (o?: Parameters<Platform['showLoading']>[0]) => p.showLoading(o),
+    hideLoading: () => p.hideLoading(),
+  }
+  return { ...platform, usePageUi: () => r.usePageUi(impl) }
 }
 
 /** The titles of the toasts shown so far, in order. */
