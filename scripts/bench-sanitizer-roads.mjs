@@ -2,7 +2,8 @@
 // on each sanitiser road: the browser's own (setHTML) and DOMPurify. Budget: on the native road
 // every body within 2x markdown-it; where the browser's own parse of the HTML body (into an inert
 // template, no sanitising) already costs more than that, the HTML body's pipeline within 1.3x of
-// that parse instead. Each figure is the median of several interleaved runs (`--runs N`).
+// that parse instead. Times are medians of several interleaved runs (`--runs=N`), ratios the
+// medians of each run's own ratio.
 import { openHarnessPage, withContentHarness } from './bench-harness.mjs'
 
 const BUDGET = 2
@@ -31,18 +32,20 @@ await withContentHarness({}, async ({ browser, url }) => {
   console.log('body'.padEnd(44), 'road'.padEnd(10), 'markdown-it ms'.padStart(15), 'pipeline ms'.padStart(12), 'ratio'.padStart(7))
   for (const road of ['native', 'dompurify']) {
     const m = Object.fromEntries(Object.keys(runs[road][0]).map((k) => [k, median(runs[road].map((r) => r[k]))]))
+    // ratios within each run, then their median: a machine that slows down between runs moves both sides
+    const ratioOf = (f) => median(runs[road].map(f))
     for (const [key, label] of BODIES) {
-      const ratio = m[`pipeline${key}`] / m[`markdownIt${key}`]
+      const ratio = ratioOf((r) => r[`pipeline${key}`] / r[`markdownIt${key}`])
       const judged = road === 'native'
       // the browser's parse alone beyond the budget: the rest of the pipeline is judged against it
-      const parseBound = key === 'Html' && m.parseHtml > BUDGET * m[`markdownIt${key}`]
-      const fails = judged && (parseBound ? !(m.pipelineHtml - m.parseHtml <= OVER_PARSE * m.parseHtml) : !(ratio <= BUDGET))
+      const parseBound = key === 'Html' && ratioOf((r) => r.parseHtml / r.markdownItHtml) > BUDGET
+      const rest = ratioOf((r) => (r.pipelineHtml - r.parseHtml) / r.parseHtml)
+      const fails = judged && (parseBound ? !(rest <= OVER_PARSE) : !(ratio <= BUDGET))
       if (fails) over++
       console.log(label.padEnd(44), road.padEnd(10), m[`markdownIt${key}`].toFixed(1).padStart(15), m[`pipeline${key}`].toFixed(1).padStart(12), `${ratio.toFixed(2)}x`.padStart(7), fails ? ' OVER BUDGET' : '')
       if (key === 'Html') {
-        const rest = (m.pipelineHtml - m.parseHtml) / m.parseHtml
         const own = m.setHtmlHtml === undefined ? '' : `, the browser's sanitiser alone (setHTML) ${m.setHtmlHtml.toFixed(1)} ms`
-        console.log(`${''.padEnd(44)} ${''.padEnd(10)} parse alone ${m.parseHtml.toFixed(1)} ms (${(m.parseHtml / m.markdownItHtml).toFixed(2)}x markdown-it)${own}; the rest of the pipeline ${rest.toFixed(2)}x the parse${judged && parseBound ? ` (budget ${OVER_PARSE}x)` : ''}`)
+        console.log(`${''.padEnd(44)} ${''.padEnd(10)} parse alone ${m.parseHtml.toFixed(1)} ms (${ratioOf((r) => r.parseHtml / r.markdownItHtml).toFixed(2)}x markdown-it)${own}; the rest of the pipeline ${rest.toFixed(2)}x the parse${judged && parseBound ? ` (budget ${OVER_PARSE}x)` : ''}`)
       }
     }
   }
