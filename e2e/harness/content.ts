@@ -137,6 +137,17 @@ const harness = {
       const start = performance.now()
       for (let i = 0; i < rounds; i++) await run()
       out[`pipeline${name}`] = (performance.now() - start) / rounds
+      if (name === 'Html') {
+        // the browser's own parse of the same HTML, into an inert template, and its sanitiser alone
+        const html = (await preparePostContent(body)).renderedHtmlContent
+        out.parseHtml = time(() => (document.createElement('template').innerHTML = html), rounds)
+        const Native = (globalThis as { Sanitizer?: new (c: object) => unknown }).Sanitizer
+        if (Native) {
+          const sanitizer = new Native({ comments: false })
+          const setHTML = (t: HTMLTemplateElement) => (t as unknown as { setHTML(h: string, o: object): void }).setHTML(html, { sanitizer })
+          out.setHtmlHtml = time(() => setHTML(document.createElement('template')), rounds)
+        }
+      }
     }
     return out
   },

@@ -2,7 +2,7 @@
 // the end of a lost session. Nothing here logs a request, an answer, a header or the token.
 import { BASE_URL, INTERFACE_BASE_URL } from './hosts'
 import { INVALID_PARAM_MESSAGE } from './path'
-import { httpRequest, uploadFile, HttpFailure, type HttpResponse } from '@/platform/http'
+import { httpRequest, uploadFile, HttpFailure, REDIRECTED_AWAY_MESSAGE, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/events'
 import { showToast } from '@/platform/ui'
@@ -102,7 +102,7 @@ function isOk(status: number): boolean {
 
 /** Longest error text taken from a text body. */
 export const ERROR_TEXT_LIMIT = 200
-export const REDIRECTED_AWAY_MESSAGE = '服务地址跳转到了其他站点，已拒绝'
+export { REDIRECTED_AWAY_MESSAGE }
 
 /**
  * An error text taken from a text body: '' for an HTML page (its markup is no message), else the
@@ -125,7 +125,7 @@ function originOf(url: string): string {
   }
 }
 
-/** Fails when the transport followed a redirect off the service's origin: that answer is another host's. */
+/** Fails when an answer still came from off the service's origin (the transport follows no redirect there). */
 function refuseForeign(res: HttpResponse, requested: string): void {
   if (res.url && res.url !== requested && originOf(res.url) !== originOf(requested)) {
     throw new RequestError(REDIRECTED_AWAY_MESSAGE, { isNetworkError: true })

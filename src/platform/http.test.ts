@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The time-out covers the whole answer: a real local server that sends its headers and then
 // stalls, or breaks the body off, against the real fetch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { downloadFile, httpRequest, probeAddress, uploadFile, HttpFailure } from './http'
+import { downloadFile, httpRequest, probeAddress, uploadFile, HttpFailure, REDIRECTED_AWAY_MESSAGE } from './http'
 
 const TIMEOUT = 250
 let server: http.Server
@@ -78,6 +78,86 @@ describe('HTTP layer: probing an address', () => {
     } finally {
       silent.closeAllConnections()
       await new Promise((resolve) => silent.close(resolve))
+    }
+  })
+})
+
+describe('HTTP layer: redirects stay on the origin asked', () => {
+  // the service, which sends its callers on, and another host, which must hear nothing
+  const heard: string[] = []
+  let service: http.Server
+  let other: http.Server
+  let serviceUrl = ''
+  let otherUrl = ''
+
+  const listen = async (handler: http.RequestListener): Promise<[http.Server, string]> => {
+    const s = http.createServer(handler)
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve))
+    return [s, `http://127.0.0.1:${(s.address() as AddressInfo).port}`]
+  }
+
+  beforeAll(async () => {
+    ;[other, otherUrl] = await listen((req, res) => {
+      heard.push(`${req.method} ${req.url}`)
+      req.resume()
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end('{"code":200,"message":"另一台主机"}')
+    })
+    ;[service, serviceUrl] = await listen((req, res) => {
+      const chunks: Buffer[] = []
+      req.on('data', (c: Buffer) => chunks.push(c))
+      req.on('end', () => {
+        const [, status, where] = /^\/(\d{3})\/(away|here)/.exec(req.url ?? '') ?? []
+        if (status) {
+          res.writeHead(Number(status), { Location: where === 'away' ? `${otherUrl}/got` : '/echo' })
+          res.end()
+          return
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.end(JSON.stringify({ code: 200, method: req.method, body: Buffer.concat(chunks).toString() }))
+      })
+    })
+  })
+  afterEach(() => {
+    heard.length = 0
+  })
+  afterAll(async () => {
+    for (const s of [service, other]) {
+      s.closeAllConnections()
+      await new Promise((resolve) => s.close(resolve))
+    }
+  })
+
+  it.each([
+    ['a POST answered 307', () => httpRequest({ url: `${serviceUrl}/307/away`, method: 'POST', data: { password: 'secret' } })],
+    ['a POST answered 308', () => httpRequest({ url: `${serviceUrl}/308/away`, method: 'POST', data: { password: 'secret' } })],
+    ['a GET answered 302', () => httpRequest({ url: `${serviceUrl}/302/away`, data: { q: 1 } })],
+    ['a PUT answered 303', () => httpRequest({ url: `${serviceUrl}/303/away`, method: 'PUT', data: { a: 1 } })],
+    ['an upload answered 307', () => uploadFile({ url: `${serviceUrl}/307/away`, filePath: 'data:text/plain,secret', formData: { a: '1' } })],
+  ])('%s by another host fails and the other host hears nothing', async (_n, call) => {
+    const e = await failure(call())
+    expect(e.errMsg).toBe(REDIRECTED_AWAY_MESSAGE)
+    expect(heard).toEqual([])
+  })
+
+  it.each([
+    ['307 keeps the method and the body', 307, 'POST', '{"a":1}'],
+    ['308 keeps the method and the body', 308, 'POST', '{"a":1}'],
+    ['302 after a POST goes on as a GET', 302, 'GET', ''],
+    ['303 goes on as a GET', 303, 'GET', ''],
+  ])('a redirect within the origin is followed: %s', async (_n, status, method, body) => {
+    const res = await httpRequest({ url: `${serviceUrl}/${status}/here`, method: 'POST', data: { a: 1 } })
+    expect(res.data).toEqual({ code: 200, method, body })
+    expect(res.url).toBe(`${serviceUrl}/echo`)
+  })
+
+  it('a redirect the web view keeps hidden (an opaque answer) is refused too', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'opaqueredirect', status: 0, headers: new Headers(), url: '' } as Response)
+    try {
+      expect((await failure(httpRequest({ url: `${serviceUrl}/x`, method: 'POST', data: {} }))).errMsg).toBe(REDIRECTED_AWAY_MESSAGE)
+      expect(fetchSpy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' })
+    } finally {
+      fetchSpy.mockRestore()
     }
   })
 })

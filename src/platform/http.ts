@@ -50,12 +50,75 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** A request's answer came from, or would have come from, another origin than the one asked. */
+export const REDIRECTED_AWAY_MESSAGE = '服务地址跳转到了其他站点，已拒绝'
+
+const MAX_REDIRECTS = 5
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The requests of the app to its service follow no redirect by themselves: a redirect could send
+ * the body (a password, a form) to another host before anything could refuse its answer. One
+ * within the origin first asked is followed here, as fetch would; one off it, or one whose target
+ * the web view keeps hidden (an opaque redirect), fails without anything being sent there.
+ */
+async function fetchWithinOrigin(url: string, init: RequestInit): Promise<Response> {
+  const origin = originOf(url)
+  let current = url
+  let { method = 'GET', body } = init
+  let headers = init.headers
+  for (let hops = 0; ; hops++) {
+    const res = await fetch(current, { ...init, method, body, headers, redirect: 'manual' })
+    if (res.type === 'opaqueredirect') throw new HttpFailure(REDIRECTED_AWAY_MESSAGE)
+    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null
+    if (location === null) return res
+    let next: URL
+    try {
+      next = new URL(location, current)
+    } catch {
+      throw new HttpFailure(REDIRECTED_AWAY_MESSAGE)
+    }
+    if (next.origin !== origin) throw new HttpFailure(REDIRECTED_AWAY_MESSAGE)
+    if (hops >= MAX_REDIRECTS) throw new HttpFailure('request:fail too many redirects')
+    await res.body?.cancel().catch(() => undefined)
+    // as fetch does: 303, and 301 or 302 after a POST, go on as a GET without the body
+    if ((res.status === 303 && method !== 'HEAD') || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      method = 'GET'
+      body = undefined
+      headers = withoutBodyHeaders(headers)
+    }
+    current = next.href
+  }
+}
+
+function withoutBodyHeaders(headers: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  new Headers(headers).forEach((v, k) => {
+    if (!['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location'].includes(k)) out[k] = v
+  })
+  return out
+}
+
 /**
  * Sends one request and reads its answer with `read`, all under one time-out: a service that
  * sends its headers and then stalls fails with the same time-out error as one that never
- * answers. A body that breaks off is a transport failure too.
+ * answers. A body that breaks off is a transport failure too. `withinOrigin`: redirects are
+ * followed only within the origin asked (see fetchWithinOrigin).
  */
-async function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<{ res: Response; body: T }> {
+async function send<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+  withinOrigin = true,
+): Promise<{ res: Response; body: T; url: string }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -65,14 +128,16 @@ async function send<T>(url: string, init: RequestInit, timeout: number, read: (r
   try {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: controller.signal })
+      const signed = { ...init, signal: controller.signal }
+      res = await (withinOrigin ? fetchWithinOrigin(url, signed) : fetch(url, signed))
     } catch (e) {
+      if (e instanceof HttpFailure) throw e
       if (timedOut) throw new HttpFailure('request:fail timeout', true)
       const reason = e instanceof Error && e.message ? e.message : 'network error'
       throw new HttpFailure(`request:fail ${reason}`)
     }
     try {
-      return { res, body: await read(res) }
+      return { res, body: await read(res), url: res.url || url }
     } catch {
       if (timedOut) throw new HttpFailure('request:fail timeout', true)
       throw new HttpFailure('request:fail body read error')
@@ -105,8 +170,8 @@ export async function httpRequest<T = unknown>(opts: HttpRequestOptions): Promis
       body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     }
   }
-  const { res, body: text } = await send(url, { method, headers: opts.headers, body }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
-  return { statusCode: res.status, data: parseBody(text) as T, headers: headersOf(res), url: res.url || url }
+  const { res, body: text, url: answered } = await send(url, { method, headers: opts.headers, body }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
+  return { statusCode: res.status, data: parseBody(text) as T, headers: headersOf(res), url: answered }
 }
 
 export interface UploadOptions {
@@ -148,8 +213,8 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
     form.append(k, typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v))
   }
   form.append(opts.name ?? 'file', blob, fileNameOf(opts.filePath, blob.type))
-  const { res, body: text } = await send(opts.url, { method: 'POST', headers: opts.headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
-  return { statusCode: res.status, data: text, headers: headersOf(res), url: res.url || opts.url }
+  const { res, body: text, url: answered } = await send(opts.url, { method: 'POST', headers: opts.headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, readText)
+  return { statusCode: res.status, data: text, headers: headersOf(res), url: answered }
 }
 
 export interface DownloadResult {
@@ -161,7 +226,8 @@ export interface DownloadResult {
 
 /** Downloads without any credentials of the app. */
 export async function downloadFile(opts: { url: string; timeout?: number }): Promise<DownloadResult> {
-  const { res, body: blob } = await send(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT, (r) => r.blob())
+  // a file from any host, sent nothing of the app's: its redirects are followed as they come
+  const { res, body: blob } = await send(opts.url, { method: 'GET', credentials: 'omit' }, opts.timeout ?? DEFAULT_TIMEOUT, (r) => r.blob(), false)
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
 }
 

@@ -2,7 +2,7 @@
 // (happy-dom would load iframes inside the sanitiser's inert document, which a browser never does)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
+import { handlerNames, HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
 import { buildImageTag, buildVideoTag, preparePostContent, RichContentRenderer } from './content'
 import { findUnsafe, xssBodies } from './content/xss-vectors.fixture'
 import MarkdownView from '@/components/markdown-view/index.vue'
@@ -75,6 +75,18 @@ describe('sanitizeHtml keeps content away from the top layer and the app\'s elem
     ['image maps', '<img usemap="#m" src="a.png"><map name="m"></map>', '<img usemap="#user-content-m" src="a.png"><map name="user-content-m"></map>'],
   ])('%s', (_n, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
+  })
+})
+
+describe('handlerNames: the on* names the browser\'s sanitiser is told to remove', () => {
+  it.each([
+    ['after a space, "/" or a closing quote, to "=", ">", "/" or a space', '<a onstart=x/onfinish><b c="1"onbeforematch d=\'2\'onpagereveal/>', ['onbeforematch', 'onfinish', 'onpagereveal', 'onstart']],
+    ['any ASCII case, lowered as the parser lowers it', '<DIV ONSTART=x OnFinish>', ['onfinish', 'onstart']],
+    ['names it does not know, and words after a space that look like one', '<p onfoo-bar=1>one only here</p>', ['onfoo-bar', 'only']],
+    ['at the very end of the text', '<marquee onstart', ['onstart']],
+    ['not inside another name or a value', '<video controls data-on="x" style="a:none">', []],
+  ])('%s', (_n, html, names) => {
+    expect(handlerNames(html)).toEqual(names)
   })
 })
 

@@ -96,10 +96,34 @@ function getPurifier(): DOMPurify {
 
 // The renderer's own handler, as its text pass leaves it, becomes a marker for the delegated
 // listener before either sanitiser sees it; every other handler is dropped by the sanitiser.
-const OWN_HANDLER = new RegExp(`(\\s)onerror\\s*=\\s*"${HIDE_ON_ERROR_HANDLER.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`, 'gi')
+// As `(\s)onerror\s*=\s*"<handler>"` with the flags gi, found with indexOf on the text with its
+// ASCII letters lowered (what the i flag folds; the positions stay those of the text).
+const OWN_HANDLER_VALUE = `"${HIDE_ON_ERROR_HANDLER}"`.toLowerCase()
+const SPACE = /\s/
+
+function asciiLower(text: string): string {
+  const lower = text.toLowerCase()
+  // where no letter changed its length, the only other letter lowered to ASCII is the Kelvin sign
+  if (lower.length === text.length && !text.includes('\u212a')) return lower
+  return text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+}
 
 function markOwnHandler(html: string): string {
-  return html.replace(OWN_HANDLER, `$1${HIDE_ON_ERROR_ATTR}`)
+  const lower = asciiLower(html)
+  let out = ''
+  let from = 0
+  for (let at = lower.indexOf('onerror', 1); at !== -1; at = lower.indexOf('onerror', at + 1)) {
+    if (at < from || !SPACE.test(html[at - 1])) continue
+    let p = at + 7
+    while (p < html.length && SPACE.test(html[p])) p++
+    if (html[p] !== '=') continue
+    p++
+    while (p < html.length && SPACE.test(html[p])) p++
+    if (!lower.startsWith(OWN_HANDLER_VALUE, p)) continue
+    out += html.slice(from, at) + HIDE_ON_ERROR_ATTR
+    from = p + OWN_HANDLER_VALUE.length
+  }
+  return from === 0 ? html : out + html.slice(from)
 }
 
 /** DOMPurify's road, as text: safe to parse again (v-html, innerHTML). */
@@ -157,6 +181,7 @@ const VALUE_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript
 const XHTML = 'http://www.w3.org/1999/xhtml'
 let allowedTags: Set<string> | null = null
 let nativeSanitizer: unknown = null
+let NativeSanitizer: (new (config: object) => unknown) | null = null
 
 /** The elements DOMPurify keeps under CONFIG, read from its own walk once. */
 function purifierTags(p: DOMPurify): Set<string> {
@@ -182,7 +207,9 @@ function hasNativeSanitizer(): boolean {
 }
 
 function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
-  for (const el of Array.from(root.querySelectorAll('*'))) {
+  // A static list, so removing elements on the way is safe. Attributes are read by name: the
+  // attribute nodes would be created one by one, which costs more than the whole walk.
+  for (const el of root.querySelectorAll('*')) {
     const tag = el.nodeName.toLowerCase()
     // An SVG or MathML name outside its own namespace (an HTML element the parser did not know)
     // goes with its content, as DOMPurify's namespace check has it.
@@ -195,27 +222,102 @@ function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
       else el.replaceWith(...Array.from(el.childNodes))
       continue
     }
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase()
-      let value = name === 'value' ? attr.value : attr.value.trim()
+    for (const qualified of el.getAttributeNames()) {
+      const raw = el.getAttribute(qualified) ?? ''
+      const name = qualified.toLowerCase()
+      let value = name === 'value' ? raw : raw.trim()
       const ref = contentReference(name, value)
       if (ref !== null) value = ref
       const unsafe = VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href'))
-      if (unsafe || !p.isValidAttribute(tag, name, value)) el.removeAttributeNode(attr)
-      else if (value !== attr.value) attr.value = value
+      if (unsafe || !keeps(p, tag, name, value)) el.removeAttribute(qualified)
+      else if (value !== raw) el.setAttribute(qualified, value)
     }
   }
 }
 
-function nativeParse(html: string): DocumentFragment {
+// DOMPurify's verdict on an attribute depends on its value only for id and name and through the
+// address check, which passes any value without a ":" that does not compact to nothing. So each
+// element and attribute is asked once with no value and once with a script address: refused
+// without one, it is refused whatever the value; kept with one, it is kept whatever the value.
+function compactable(c: number): boolean {
+  return c <= 0x20 || c === 0xa0 || c === 0x1680 || c === 0x180e || (c >= 0x2000 && c <= 0x2029) || c === 0x205f || c === 0x3000
+}
+const verdicts = new Map<string, { plain: boolean; any: boolean }>()
+
+function keeps(p: DOMPurify, tag: string, name: string, value: string): boolean {
+  if (name === 'id' || name === 'name' || name === 'is') return p.isValidAttribute(tag, name, value)
+  const key = tag + ' ' + name
+  let v = verdicts.get(key)
+  if (!v) {
+    v = { plain: p.isValidAttribute(tag, name, ''), any: p.isValidAttribute(tag, name, 'javascript:x') }
+    verdicts.set(key, v)
+  }
+  if (!v.plain || v.any) return v.plain
+  if (value.includes(':') || (value !== '' && compactable(value.charCodeAt(0)))) return p.isValidAttribute(tag, name, value)
+  return true
+}
+
+// Chromium's setHTML with a configuration of the app's own takes the whole renderer down on an
+// event-handler attribute that its own list of handlers misses (marquee's onstart and onfinish,
+// onbeforematch, ontransitionstart, ...), and survives any name the configuration removes by
+// name. So every name in the text that can be read as an on* attribute is named for removal:
+// an attribute name starts after a space, "/" or a closing quote, and ends at a space, "/", ">",
+// "=" or the end of the text, which a name made only of such characters cannot cross.
+const sanitizers = new Map<string, unknown>()
+
+// tab, line feed, form feed, carriage return, space, "/", and the quotes that close a value
+function startsName(c: number): boolean {
+  return c === 0x20 || c === 0x2f || c === 0x22 || c === 0x27 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d
+}
+// the same spaces and "/", ">" and "="
+function endsName(c: number): boolean {
+  return c === 0x20 || c === 0x2f || c === 0x3e || c === 0x3d || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d
+}
+
+/** Every on* name in the text that stands where an attribute name can, in lower case. */
+export function handlerNames(html: string): string[] {
+  // ASCII letters only: the parser lowers no other letter in a name
+  const lower = asciiLower(html)
+  const names = new Set<string>()
+  for (let at = lower.indexOf('on', 1); at !== -1; at = lower.indexOf('on', at + 2)) {
+    if (!startsName(lower.charCodeAt(at - 1))) continue
+    let end = at + 2
+    while (end < lower.length && !endsName(lower.charCodeAt(end))) end++
+    names.add(lower.slice(at, end))
+  }
+  return Array.from(names).sort()
+}
+
+// A configuration that removes this many names costs more than DOMPurify itself.
+const MAX_REMOVED_NAMES = 1024
+
+/** The browser's sanitiser for this text, or null when it is better left to DOMPurify. */
+function sanitizerFor(html: string): unknown {
+  const names = handlerNames(html)
+  if (names.length === 0) return nativeSanitizer
+  if (names.length > MAX_REMOVED_NAMES) return null
+  const key = names.join(' ')
+  let s = sanitizers.get(key)
+  if (!s) {
+    if (sanitizers.size >= 32) sanitizers.clear()
+    s = new NativeSanitizer!({ comments: false, removeAttributes: names })
+    sanitizers.set(key, s)
+  }
+  return s
+}
+
+function nativeParse(html: string, sanitizer: unknown): DocumentFragment {
   const template = document.createElement('template') as HTMLTemplateElement & NativeSanitizing
-  template.setHTML(html, { sanitizer: nativeSanitizer })
+  template.setHTML(html, { sanitizer })
   return template.content
 }
 
 function nativeFragment(html: string): DocumentFragment {
   const p = getPurifier()
-  const content = nativeParse(markOwnHandler(html))
+  const marked = markOwnHandler(html)
+  const sanitizer = sanitizerFor(marked)
+  if (sanitizer === null) return purifierFragment(html)
+  const content = nativeParse(marked, sanitizer)
   narrow(content, p, purifierTags(p))
   return content
 }
@@ -244,10 +346,10 @@ export function sanitizerRoad(): SanitizerRoad {
   getPurifier()
   if (working && import.meta.env.VITE_HTML_SANITIZER !== 'dompurify' && hasNativeSanitizer()) {
     try {
-      const Native = (globalThis as unknown as { Sanitizer: new (config: object) => unknown }).Sanitizer
-      nativeSanitizer = new Native({ comments: false })
+      NativeSanitizer = (globalThis as unknown as { Sanitizer: new (config: object) => unknown }).Sanitizer
+      nativeSanitizer = new NativeSanitizer({ comments: false })
       // the browser's sanitiser must clean the probe by itself, and the whole road too
-      if (serialize(nativeParse(PROBE)) === PROBE_CLEAN && serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
+      if (serialize(nativeParse(PROBE, sanitizerFor(PROBE))) === PROBE_CLEAN && serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
     } catch {
       // stays on DOMPurify
     }

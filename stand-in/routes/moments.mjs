@@ -14,7 +14,7 @@
 //     made absolute per request by `absoluteImage(req, value)`.
 //   momentWire(db, record, viewer, req) gives the wire form of `Moment` for a viewer (or null).
 import { ok, fail, HttpAnswer } from '../app.mjs'
-import { memberByToken, memberByUid, requireMember, isAdmin, userBriefOf } from './_members.mjs'
+import { memberByToken, memberByUid, requireAdmin, requireMember, isAdmin, userBriefOf } from './_members.mjs'
 
 /** Origin of this stand-in as the asking app reached it. */
 export function originOf(req) {
@@ -330,8 +330,7 @@ export default function moments(api) {
     m.review_time = stamp(new Date())
   }
   on('post', '/api/admin/moments/:uid/review', ({ params, body, db, token }) => {
-    const me = requireMember(db, token)
-    if (!isAdmin(me)) return fail(403, '无权限')
+    requireAdmin(db, token)
     if (body.action !== 'approve' && body.action !== 'reject') return fail(400, '操作无效')
     const m = db.moments.find((x) => String(x.uid) === String(params.uid) && !x.deleted)
     if (!m) return fail(404, '动态不存在')
@@ -339,8 +338,7 @@ export default function moments(api) {
     return ok(null, body.action === 'approve' ? '已通过' : '已拒绝')
   })
   on('post', '/api/admin/moments/batch-review', ({ body, db, token }) => {
-    const me = requireMember(db, token)
-    if (!isAdmin(me)) return fail(403, '无权限')
+    requireAdmin(db, token)
     if (body.action !== 'approve' && body.action !== 'reject') return fail(400, '操作无效')
     const ids = new Set((Array.isArray(body.ids) ? body.ids : []).map(String))
     let n = 0
