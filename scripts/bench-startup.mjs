@@ -10,7 +10,8 @@
 // styles the browser asked for until the launch page had settled (the answered settings drawn),
 // counted at their gzip size. Prints the median ratios app / static card (budget 1.2) and app /
 // empty Vue app (budget 1.0) and those bytes (budget 64 KB); exit code 1 when one is over.
-//   node scripts/bench-startup.mjs [--runs 9] [--keep]
+//   node scripts/bench-startup.mjs [--runs 9] [--keep] [--bytes]
+// --bytes: the fetched scripts and styles alone (no paint runs), each file listed
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -27,7 +28,8 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? process.argv[i + 1] : fallback
 }
-const RUNS = Math.max(7, Number.parseInt(arg('runs', '9'), 10) || 9)
+const BYTES_ONLY = process.argv.includes('--bytes')
+const RUNS = BYTES_ONLY ? 0 : Math.max(7, Number.parseInt(arg('runs', '9'), 10) || 9)
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 // inside the project, so the empty app resolves vue and the Vue plugin from its node_modules
@@ -159,6 +161,7 @@ async function fetchedUntilSettled(browser, url) {
   for (const p of new Set(paths)) {
     const size = gzipSync(readFileSync(path.join(appDir, p)), { level: 9 }).length
     sum[p.endsWith('.css') ? 'css' : 'js'] += size
+    if (BYTES_ONLY) console.log(`  ${(size / 1024).toFixed(1).padStart(5)} KB ${p}`)
   }
   sum.html = gzipSync(readFileSync(path.join(appDir, 'index.html')), { level: 9 }).length
   return sum
@@ -177,7 +180,7 @@ async function main() {
   console.log('building the app and an empty Vue app ...')
   buildApp()
   writeStaticCard()
-  buildEmpty()
+  if (!BYTES_ONLY) buildEmpty()
 
   const servers = [createStaticServer(appDir), createStaticServer(staticDir), createStaticServer(emptyDir)]
   const [appUrl, staticUrl, emptyUrl] = await Promise.all(servers.map(listen))
@@ -189,7 +192,7 @@ async function main() {
   let bytes
   try {
     // one warm-up round, not counted: the first launch of each pays for the disk cache of the browser
-    for (const [, url] of pages) await firstPaint(browser, url)
+    if (!BYTES_ONLY) for (const [, url] of pages) await firstPaint(browser, url)
     for (let i = 0; i < RUNS; i++) {
       // rotate which goes first, so none always runs on a warmer machine
       const order = pages.map((_, k) => pages[(i + k) % pages.length])
@@ -207,16 +210,20 @@ async function main() {
     await browser.close()
     for (const s of servers) s.close()
   }
-  const rStatic = median(toStatic)
-  const rEmpty = median(toEmpty)
   const kb = (n) => (n / 1024).toFixed(1)
   const settled = bytes.js + bytes.css
+  const settledLine = `scripts and styles fetched before the launch page settled: ${kb(settled)} KB gzip (${bytes.files} files: JavaScript ${kb(bytes.js)} KB, CSS ${kb(bytes.css)} KB; budget ${SETTLED_BUDGET_KB} KB), HTML ${kb(bytes.html)} KB`
+  if (BYTES_ONLY) {
+    console.log(settledLine)
+    rmSync(work, { recursive: true, force: true })
+    process.exit(settled > SETTLED_BUDGET_KB * 1024 ? 1 : 0)
+  }
+  const rStatic = median(toStatic)
+  const rEmpty = median(toEmpty)
   console.log(`first contentful paint, median of ${RUNS} rotating runs (${CPU_SLOWDOWN}x CPU slowdown, service unreachable):`)
   console.log(`  app ${median(fcp.app).toFixed(0)} ms, static card ${median(fcp.static).toFixed(0)} ms, empty Vue app ${median(fcp.empty).toFixed(0)} ms`)
   console.log(`  median ratio to the static card ${rStatic.toFixed(2)} (budget ${STATIC_RATIO_BUDGET.toFixed(1)}), to the empty Vue app ${rEmpty.toFixed(2)} (budget ${EMPTY_RATIO_BUDGET.toFixed(1)})`)
-  console.log(
-    `scripts and styles fetched before the launch page settled: ${kb(settled)} KB gzip (${bytes.files} files: JavaScript ${kb(bytes.js)} KB, CSS ${kb(bytes.css)} KB; budget ${SETTLED_BUDGET_KB} KB), HTML ${kb(bytes.html)} KB`,
-  )
+  console.log(settledLine)
   if (!process.argv.includes('--keep')) rmSync(work, { recursive: true, force: true })
   const over = rStatic > STATIC_RATIO_BUDGET || rEmpty > EMPTY_RATIO_BUDGET || settled > SETTLED_BUDGET_KB * 1024
   if (over) console.log('OVER BUDGET')
