@@ -124,7 +124,7 @@ export async function warmContentViews(): Promise<void> {
     const deadline = await idle()
     // a quick job leaves room for the next one; a slow one (code or fonts met for the first time)
     // ends the turn
-    let took = 0
+    let took: number
     do {
       const t0 = performance.now()
       const out = queue.shift()!()
