@@ -14,6 +14,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      treeshake: {
+        // The phone plugins' modules do nothing when loaded but register proxies and the bridge's
+        // global, which are used through their exports only: a chunk that imports the platform
+        // layer without using a plugin (the launch page) then does not pull the plugins in.
+        moduleSideEffects: (id) => !/[\\/]node_modules[\\/]@capacitor(-community)?[\\/]/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
