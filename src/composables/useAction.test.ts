@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '@/test/page-driver'
 import { useAction, useKeyedActions } from './useAction'
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('useAction', () => {
   it.each([
@@ -17,7 +8,7 @@ describe('useAction', () => {
     ['a tap after a success that finished the form', true],
   ])('refuses %s', async (_case, finishFirst) => {
     let runs = 0
-    const gate = deferred()
+    const gate = deferred<void>()
     const action = useAction(async (n: number) => {
       runs++
       await gate.promise
@@ -60,7 +51,7 @@ describe('useAction', () => {
 describe('useKeyedActions', () => {
   it('guards each key on its own', async () => {
     const actions = useKeyedActions()
-    const gate = deferred()
+    const gate = deferred<void>()
     let runs = 0
     const slow = () => actions.run('a', async () => {
       runs++

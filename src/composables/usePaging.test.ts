@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '@/test/page-driver'
 import { usePaging, type PageAnswer } from './usePaging'
 
 type Row = { id: number }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

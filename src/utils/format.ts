@@ -20,7 +20,7 @@ export function formatNumber(value: unknown, opts: { wOnly?: boolean } = {}): st
 
 /**
  * A date from a service value: a Date, milliseconds, seconds (ten digits or fewer), or a date text.
- * "2024-05-01 10:00:00" is read as local time (the dash form parses as such on every engine here).
+ * "2024-05-01 10:00:00" and "2024-05-01" are read as local time; null for anything unreadable.
  */
 export function toDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null
@@ -35,8 +35,9 @@ export function toDate(value: unknown): Date | null {
     const d = new Date(Math.abs(v) < 1e11 ? v * 1000 : v)
     return Number.isNaN(d.getTime()) ? null : d
   }
-  // "YYYY-MM-DD HH:mm:ss" is not ISO; with a "T" it parses as local time
-  const text = /^\d{4}-\d{1,2}-\d{1,2} \d/.test(v) ? v.replace(' ', 'T') : v
+  // "YYYY-MM-DD HH:mm:ss" is not ISO; with a "T" it parses as local time. A bare "YYYY-MM-DD" would
+  // parse as UTC midnight (the day before, west of UTC), so it gets a local midnight.
+  const text = /^\d{4}-\d{1,2}-\d{1,2}$/.test(v) ? `${v}T00:00` : /^\d{4}-\d{1,2}-\d{1,2} \d/.test(v) ? v.replace(' ', 'T') : v
   let d = new Date(text)
   if (Number.isNaN(d.getTime())) d = new Date(v.replace(/-/g, '/'))
   return Number.isNaN(d.getTime()) ? null : d

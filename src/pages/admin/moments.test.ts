@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { pageStack } from '@/platform/router'
-import { runHooks } from '@/platform/lifecycle'
 import { BASE_URL } from '@/config/hosts'
 import type { AdminMomentRow } from '@/config/api-modules/admin'
 import { kit } from './shared/test-kit'
@@ -32,10 +30,7 @@ const moment = (uid: number, extra: Partial<AdminMomentRow> = {}): AdminMomentRo
 let h: StackHarness
 const k = kit(() => h)
 const rows = () => k.rows('[data-test=moment-row]')
-const reachBottom = async () => {
-  runHooks(pageStack[pageStack.length - 1].ctx, 'reachBottom')
-  await h.settle()
-}
+const reachBottom = k.reachBottom
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -179,6 +179,17 @@ describe('sign-in page: submitting', () => {
     expect(d.must('.auth-submit').textContent).toBe('立即登录')
   })
 
+  it('a tap after the success and before the redirect signs in no second time', async () => {
+    await open()
+    await fill('demo', 'demo12345')
+    await d.click('.auth-submit')
+    await d.advance(500)
+    await d.click('.auth-submit')
+    expect(core.login).toHaveBeenCalledTimes(1)
+    await d.advance(500)
+    expect(redirects()).toEqual(['/pages/home/user'])
+  })
+
   it('a page covered during the delay holds it and lands the rest of the delay after it shows again', async () => {
     await open()
     await fill('demo', 'demo12345')

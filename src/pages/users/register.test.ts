@@ -130,6 +130,23 @@ describe('registration page: submitting', () => {
     expect(d.must('.auth-submit').hasAttribute('disabled')).toBe(false)
   })
 
+  it('after a success a second tap registers nothing, and a page covered meanwhile moves on once it shows again', async () => {
+    await open()
+    await fill(GOOD)
+    await d.click('.auth-submit')
+    await d.click('.auth-submit')
+    expect(core.register).toHaveBeenCalledTimes(1)
+    await d.advance(500)
+    await platform.navigateTo({ url: '/pages/users/forgot' })
+    await h.settle()
+    await d.advance(3000)
+    await platform.navigateBack()
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/users/register'])
+    await d.advance(1000)
+    expect(h.routes()).toEqual(['pages/users/register', 'pages/users/login'])
+  })
+
   it('a second tap while registering sends nothing', async () => {
     const answer = deferred<unknown>()
     core.register.mockReturnValue(answer.promise)

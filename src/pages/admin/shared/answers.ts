@@ -1,6 +1,7 @@
 // How the console pages read answers and errors, and the one road of a row or batch action.
 import { isRecord, textOf } from '@/utils/answer'
-import { showModal, showToast } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
+import { usePageUi, type PageUi } from '@/platform/page-ui'
 import type { ApiResponse } from '@/config/function'
 
 /** The answer's `msg` (the users page's failure texts read only this field). */
@@ -20,10 +21,6 @@ export function errorInfo(e: unknown): { message: string; code?: unknown } {
     return { message: typeof o.message === 'string' ? o.message : String(e), code: o.code }
   }
   return { message: String(e) }
-}
-
-export function toast(title: string): void {
-  showToast({ title, icon: 'none' })
 }
 
 /** Asks in a modal dialog; true on confirmation. */
@@ -48,30 +45,44 @@ export interface ActionOptions {
   quiet?: boolean
 }
 
-/**
- * Sends one action: `code` 200 applies it and toasts success; another code toasts the answer's
- * text or the fallback; a rejection toasts its own text. Resolves true only on success.
- */
-export async function act(send: () => Promise<ApiResponse | undefined>, opts: ActionOptions): Promise<boolean> {
-  let res: ApiResponse | undefined
-  try {
-    res = await send()
-  } catch (e) {
-    if (opts.log) console.error(opts.log, errorInfo(e))
+export interface ConsoleUi {
+  /** The page's toasts and indicator (bound to the page: a late answer of a page that left shows nothing). */
+  ui: PageUi
+  /** A text-only toast, as every console toast is. */
+  toast(title: string): void
+  /**
+   * Sends one action: `code` 200 applies it and toasts success; another code toasts the answer's
+   * text or the fallback; a rejection toasts its own text. Resolves true only on success.
+   */
+  act(send: () => Promise<ApiResponse | undefined>, opts: ActionOptions): Promise<boolean>
+}
+
+/** Call during a console page's setup. */
+export function useConsoleUi(): ConsoleUi {
+  const ui = usePageUi()
+  const toast = (title: string) => ui.showToast({ title, icon: 'none' })
+  async function act(send: () => Promise<ApiResponse | undefined>, opts: ActionOptions): Promise<boolean> {
+    let res: ApiResponse | undefined
+    try {
+      res = await send()
+    } catch (e) {
+      if (opts.log) console.error(opts.log, errorInfo(e))
+      if (!opts.quiet) {
+        const text = typeof opts.rejectText === 'function' ? opts.rejectText(e) : (opts.rejectText ?? opts.failText)
+        if (text) toast(text)
+      }
+      return false
+    }
+    if (res?.code === 200) {
+      opts.onOk?.()
+      if (opts.okText) toast(opts.okText)
+      return true
+    }
     if (!opts.quiet) {
-      const text = typeof opts.rejectText === 'function' ? opts.rejectText(e) : (opts.rejectText ?? opts.failText)
+      const text = (opts.readFail ?? answerMessage)(res) || opts.failText
       if (text) toast(text)
     }
     return false
   }
-  if (res?.code === 200) {
-    opts.onOk?.()
-    if (opts.okText) toast(opts.okText)
-    return true
-  }
-  if (!opts.quiet) {
-    const text = (opts.readFail ?? answerMessage)(res) || opts.failText
-    if (text) toast(text)
-  }
-  return false
+  return { ui, toast, act }
 }

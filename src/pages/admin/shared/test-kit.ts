@@ -1,5 +1,7 @@
 // Drivers shared by the console's page tests.
 import type { StackHarness } from '@/test/harness'
+import { pageStack } from '@/platform/router'
+import { runHooks } from '@/platform/lifecycle'
 
 export function kit(h: () => StackHarness) {
   const top = () => h().top()
@@ -8,6 +10,11 @@ export function kit(h: () => StackHarness) {
     rows: (sel: string) => [...(top()?.querySelectorAll<HTMLElement>(sel) ?? [])],
     button(label: string, root: ParentNode | null | undefined = top()): HTMLButtonElement | undefined {
       return [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label)
+    },
+    /** The page on top reaches its bottom. */
+    async reachBottom(): Promise<void> {
+      runHooks(pageStack[pageStack.length - 1].ctx, 'reachBottom')
+      await h().settle()
     },
     async click(el: Element | null | undefined): Promise<void> {
       if (!el) throw new Error('nothing to click')

@@ -4,8 +4,9 @@
 // is pending (two successes would go back twice and close the list too).
 import { ref } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { usePageUi } from '@/platform/page-ui'
 import { usePageTimers } from '@/platform/timers'
+import { useAction } from '@/composables/useAction'
 import type { ApiResponse } from '@/config/function'
 import { answerMessage, errorInfo } from './answers'
 
@@ -18,38 +19,39 @@ export function useRecordEditor(opts: RecordEditorOptions) {
   const loading = ref(true)
   /** The record arrived with code 200. */
   const loaded = ref(false)
-  const saving = ref(false)
-  const returning = ref(false)
   const timers = usePageTimers()
+  const { showToast, showLoading, hideLoading } = usePageUi()
 
-  async function save(): Promise<void> {
-    if (saving.value || returning.value) return
+  const saver = useAction(async (): Promise<void> => {
     if (!loaded.value) {
       showToast({ title: '数据未加载，无法保存', icon: 'none' })
       return
     }
-    saving.value = true
     showLoading({ title: '保存中...' })
     let res: ApiResponse | undefined
     try {
       res = await opts.send()
     } catch (e) {
       hideLoading()
-      saving.value = false
       console.error('保存失败:', errorInfo(e))
       showToast({ title: '操作失败', icon: 'none' })
       return
     }
     hideLoading()
-    saving.value = false
     if (res?.code === 200) {
       showToast({ title: '保存成功', icon: 'none' })
-      returning.value = true
+      saver.finish()
       // held while the editor is not on top; it goes back once it is again
       timers.after(1000, () => void navigateBack().catch(() => undefined), { onHide: 'pause' })
     } else {
       showToast({ title: answerMessage(res) || '保存失败', icon: 'none' })
     }
+  })
+  const saving = saver.busy
+  const returning = saver.finished
+
+  async function save(): Promise<void> {
+    await saver.run()
   }
 
   /**

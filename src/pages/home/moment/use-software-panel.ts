@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { apiService } from '@/config/core'
 import { usePaging } from '@/composables/usePaging'
-import { isRecord, numberOf, okData, recordsOf, textOf } from '@/utils/answer'
+import { isRecord, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
 import { getStorageSync, navigateTo, showToast } from '@/platform'
 
 export interface PanelSoftware {
@@ -68,7 +68,7 @@ export function useSoftwarePanel(hooks: SoftwareHooks) {
       if (!data) return null
       loadedOnce.value = true
       const pagination = isRecord(data.pagination) ? data.pagination : {}
-      const totalPages = pagination.totalPages === undefined || pagination.totalPages === null ? undefined : numberOf(pagination.totalPages)
+      const totalPages = pagination.totalPages === undefined || pagination.totalPages === null ? undefined : numberOr0(pagination.totalPages)
       return { items: recordsOf<PanelSoftware>(data.list), totalPages }
     },
   })

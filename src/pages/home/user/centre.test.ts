@@ -12,7 +12,6 @@ import {
   permissionText,
   remainingText,
   chipTextColor,
-  safeColor,
   statusText,
 } from './centre'
 
@@ -114,13 +113,6 @@ describe('personal centre display rules', () => {
       { uid: 6, is_approved: true },
     ]
     expect(displayedPostsOf(posts).map((p) => p.uid)).toEqual([3, 4, 1, 2])
-  })
-
-  it('takes a title colour only as a colour value', () => {
-    expect(safeColor('#a0e7ff', '#000')).toBe('#a0e7ff')
-    expect(safeColor('rgb(1, 2, 3)', '#000')).toBe('rgb(1, 2, 3)')
-    expect(safeColor('red;background:url(x)', '#000')).toBe('#000')
-    expect(safeColor(undefined, '#000')).toBe('#000')
   })
 
   it.each([

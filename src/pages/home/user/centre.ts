@@ -1,6 +1,6 @@
 // Display rules of the personal centre, kept apart from the page so they can be tested alone.
-import { formatNumber } from '@/utils/format'
-import { isRecord, numberOf, textOf } from '@/utils/answer'
+import { formatNumber, toDate } from '@/utils/format'
+import { isRecord, numberOr0, textOf } from '@/utils/answer'
 import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
@@ -14,20 +14,9 @@ export function countText(v: unknown): string {
   return formatNumber(v)
 }
 
-function dateOf(v: unknown): Date | null {
-  if (v === null || v === undefined || v === '') return null
-  if (typeof v === 'number') return new Date(v < 1e11 ? v * 1000 : v)
-  const s = textOf(v).trim()
-  // "YYYY-MM-DD HH:mm:ss" from the service is local time
-  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(s)
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  const d = new Date(s)
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
 /** "{d}天" under 30 days, "{m}个月" under 365, else "{y}年"; "-" without a readable date. */
 export function membershipText(createTime: unknown, now: number = Date.now()): string {
-  const d = dateOf(createTime)
+  const d = toDate(createTime)
   if (!d) return '-'
   const days = Math.max(0, Math.floor((now - d.getTime()) / 86400000))
   if (days < 30) return `${days}天`
@@ -39,7 +28,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "{YYYY.MM} 加入", with "-" in place of the date when it is missing or unreadable. */
 export function joinText(createTime: unknown): string {
-  const d = dateOf(createTime)
+  const d = toDate(createTime)
   return `${d ? `${d.getFullYear()}.${pad(d.getMonth() + 1)}` : '-'} 加入`
 }
 
@@ -61,14 +50,14 @@ export function formatCheckinDateTime(value: unknown): string {
 export function frameImgOf(u: UserInfo): string {
   const f = u.frames
   if (!isRecord(f)) return ''
-  if (numberOf(f.currentFrameId) > 0 || numberOf(u.current_frame) > 0) return textOf(f.currentFrameUrl)
+  if (numberOr0(f.currentFrameId) > 0 || numberOr0(u.current_frame) > 0) return textOf(f.currentFrameUrl)
   return ''
 }
 
 export function goldCoinOf(u: UserInfo): number {
-  const own = numberOf(u.gold_coin)
+  const own = numberOr0(u.gold_coin)
   if (own) return own
-  return isRecord(u.frames) ? numberOf(u.frames.gold) : 0
+  return isRecord(u.frames) ? numberOr0(u.frames.gold) : 0
 }
 
 export function isAdminOf(permission: unknown): boolean {
@@ -94,7 +83,7 @@ export function displayedPostsOf(posts: UserPost[]): UserPost[] {
 
 /** "{M}/{D} {HH}:{mm}" of a sign-in time in seconds (or ms from 10^12 on); "-" when empty. */
 export function loginTimeText(v: unknown): string {
-  const n = numberOf(v)
+  const n = numberOr0(v)
   if (!n) return '-'
   const d = new Date(n >= 1e12 ? n : n * 1000)
   if (Number.isNaN(d.getTime())) return '-'
@@ -103,7 +92,7 @@ export function loginTimeText(v: unknown): string {
 
 /** What is left of the token: "{d}天{h}小时" or "{h}小时"; "-" for 0 or empty. */
 export function remainingText(seconds: unknown): string {
-  const s = numberOf(seconds)
+  const s = numberOr0(seconds)
   if (!s) return '-'
   const d = Math.floor(s / 86400)
   const h = Math.floor((s % 86400) / 3600)
@@ -122,13 +111,6 @@ export function uidOf(record: unknown): string {
   const v = record.uid
   if (v === null || v === undefined || v === '' || v === 0 || v === '0') return ''
   return textOf(v)
-}
-
-/** A colour value for a style binding: a hex, rgb(a)/hsl(a) or plain colour name; else `fallback`. */
-export function safeColor(v: unknown, fallback: string): string {
-  const s = textOf(v).trim()
-  if (/^#[0-9a-f]{3,8}$/i.test(s) || /^(rgb|hsl)a?\([\d\s.,%]+\)$/i.test(s) || /^[a-z]{3,20}$/i.test(s)) return s
-  return fallback
 }
 
 /** Text that stays readable on a chip of colour `bg`: white on a dark colour, dark grey otherwise. */

@@ -24,7 +24,7 @@ import {
 } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
 import { batchFrames } from '@/utils/batch-frames'
-import { isRecord, messageOf, numberOf, okData, recordsOf, textOf } from '@/utils/answer'
+import { isRecord, messageOf, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
 import { BROKEN_AVATAR, displayedPostsOf, frameImgOf, goldCoinOf, isAdminOf, uidOf } from './centre'
 
 export interface MemberRow {
@@ -202,7 +202,7 @@ export function useCentre() {
         state.loginInfo = {
           loginIp: textOf(data.loginInfo.loginIp),
           loginTime: (data.loginInfo.loginTime as number | string) ?? 0,
-          remainingSeconds: numberOf(data.loginInfo.remainingSeconds),
+          remainingSeconds: numberOr0(data.loginInfo.remainingSeconds),
         }
       }
       setStorageSync('user_info', merged)
@@ -223,9 +223,9 @@ export function useCentre() {
       const data = okData(await apiService.getUserPosts(uid))
       if (data) {
         state.postStats = {
-          total: numberOf(data.total),
-          approved_count: numberOf(data.approved_count),
-          pending_count: numberOf(data.pending_count),
+          total: numberOr0(data.total),
+          approved_count: numberOr0(data.approved_count),
+          pending_count: numberOr0(data.pending_count),
         }
         state.userPosts = recordsOf<UserPost>(data.posts)
       }
@@ -243,8 +243,8 @@ export function useCentre() {
       const data = okData(await apiService.getDevices())
       if (data) {
         state.deviceInfo = {
-          max_devices: numberOf(data.max_devices) || 2,
-          current_devices: numberOf(data.current_devices),
+          max_devices: numberOr0(data.max_devices) || 2,
+          current_devices: numberOr0(data.current_devices),
           devices: recordsOf<DeviceEntry>(data.devices),
         }
       }
@@ -260,7 +260,7 @@ export function useCentre() {
     try {
       const data = okData(await apiService.getMyPendingMoments(1, 3))
       if (!data || mine !== seq.moments) return
-      state.pendingMomentsCount = numberOf(data.total)
+      state.pendingMomentsCount = numberOr0(data.total)
       state.pendingMomentsPreview = recordsOf<MomentRow>(data.moments).slice(0, 3)
     } catch (e) {
       console.warn('[个人中心] 加载待审核动态失败:', errorMessage(e))
@@ -274,9 +274,9 @@ export function useCentre() {
       if (!data || mine !== seq.status) return
       state.checkinStatus = {
         checkedInToday: data.checked_in_today === true,
-        currentStreak: numberOf(data.current_streak),
-        totalDays: numberOf(data.total_days),
-        todayReward: numberOf(data.today_reward),
+        currentStreak: numberOr0(data.current_streak),
+        totalDays: numberOr0(data.total_days),
+        todayReward: numberOr0(data.today_reward),
       }
     } catch (e) {
       console.warn('[个人中心] 加载签到状态失败:', errorMessage(e))
@@ -383,7 +383,7 @@ export function useCentre() {
 
   function playEnterAnimation(): void {
     const direction: unknown = getStorageSync('tab_switch_direction')
-    const time = numberOf(getStorageSync('tab_switch_time'))
+    const time = numberOr0(getStorageSync('tab_switch_time'))
     if (!direction || !time || Date.now() - time > SLIDE_KEY_AGE_MS) return
     state.enterClass = direction === 'right' ? 'enter-from-right' : 'enter-from-left'
     timers.after(ENTER_SLIDE_MS, () => {
@@ -477,8 +477,8 @@ export function useCentre() {
       state.checkinStatus = {
         ...state.checkinStatus,
         checkedInToday: true,
-        currentStreak: numberOf(data.continuous_days),
-        totalDays: numberOf(data.total_days),
+        currentStreak: numberOr0(data.continuous_days),
+        totalDays: numberOr0(data.total_days),
       }
       void loadCheckinLogs()
       void loadUserInfo()

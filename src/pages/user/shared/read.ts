@@ -1,14 +1,13 @@
 // Narrowing of service answers and route values, shared by the member pages.
 import type { ApiResponse } from '@/config/function'
+import { isRecord, numberOrUndefined } from '@/utils/answer'
+
+export { isRecord }
 
 /** `data` of an answer with code 200 and data; otherwise null. */
 export function okData<T>(res: ApiResponse<T> | null | undefined): T | null {
   if (!res || res.code !== 200 || res.data === undefined || res.data === null) return null
   return res.data
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The first of the fields that holds an array, else an empty list. */
@@ -19,16 +18,6 @@ export function listOf<T>(data: unknown, ...keys: string[]): T[] {
     if (Array.isArray(v)) return v as T[]
   }
   return []
-}
-
-/** A finite number, else undefined. */
-export function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
 }
 
 /** A query of a pushed route, every value URI-encoded. */
@@ -44,13 +33,6 @@ export function errorMessage(e: unknown): string {
   return ''
 }
 
-const COLOUR = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\([0-9.,%\s]+\)|[a-z]{3,20})$/i
-
-/** A service colour when it is a plain colour value, else the fallback. */
-export function safeColour(v: unknown, fallback: string): string {
-  return typeof v === 'string' && COLOUR.test(v.trim()) ? v.trim() : fallback
-}
-
 /** The member's uid of the stored `user_info` (a record or its JSON text); undefined when absent. */
 export function storedUid(info: unknown): number | undefined {
   let rec: unknown = info
@@ -62,7 +44,7 @@ export function storedUid(info: unknown): number | undefined {
     }
   }
   if (!isRecord(rec)) return undefined
-  const n = numberOf(rec.uid)
+  const n = numberOrUndefined(rec.uid)
   return n === undefined ? undefined : n
 }
 
