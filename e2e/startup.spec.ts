@@ -128,6 +128,8 @@ test('the app\'s files are asked for only after the first paint, the entry and t
 })
 
 test('budget: the launch page settles on at most 64 KB of scripts and styles and paints with its card; the first post is warmed only after it settles', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // a first start, nothing cached yet
@@ -185,4 +187,5 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   expect(files.filter((f) => /\/(warm-views|markdown\.worker|toast-kit|detail)-/.test(f))).toEqual([])
   expect(warm.map((w) => chunk(w.name)).sort()).toEqual(['markdown.worker', 'toast-kit', 'warm-views'])
   for (const w of warm) expect(w.start, w.name).toBeGreaterThanOrEqual(settled.at)
+  expect(errors).toEqual([])
 })
