@@ -60,7 +60,7 @@ test.describe('other members', () => {
     await expectRoute(page, 'pages/user/follow-list')
     const list = top(page)
     await expect(list.locator('.title-bar__title')).toHaveText('粉丝列表')
-    await expect(list.locator('.tab-head__tab--on')).toHaveText(`粉丝 ${stats.follower_count}`)
+    await expect(list.locator('.tab-head__tab--on')).toHaveText(`粉丝${stats.follower_count}`)
     await expect(list.locator('.follow-row')).toHaveCount(20)
     await list.locator('.follow-row').last().scrollIntoViewIfNeeded()
     await page.locator('.page-host:not(.page-host--hidden)').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -127,9 +127,13 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
     user: { uid: 500 + (i % 40), username: `成员${i % 40}`, avatar: 'https://img.budget.test/a.png' },
   }))
   const json = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', data }) })
+  // requests of the page, by what they ask
+  const asked = new Map<string, number>()
+  const count = (what: string) => asked.set(what, (asked.get(what) ?? 0) + 1)
   await page.route('https://img.budget.test/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: PNG }))
   await page.route(/\/api\/community\/post\/budget(\/.*)?$/, (r) => {
     const u = new URL(r.request().url()).pathname
+    count(u.replace(/^.*\/budget/, 'post'))
     if (u.endsWith('/budget')) return r.fulfill(json({ uid: 'budget', post_name: '长篇徒步记录', post_content: body, post_view_img: 'https://img.budget.test/c.png', visit_count: 10, like_count: 2, author: { uid: 499, username: '山野', avatar: 'https://img.budget.test/a.png' } }))
     if (u.endsWith('/comments/with-permission')) return r.fulfill(json({ comments, total: 200 }))
     if (u.endsWith('/stats')) return r.fulfill(json({ total_visits: 10, unique_visitors: 5, today_visits: 1 }))
@@ -138,6 +142,7 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
   })
   await page.route(/\/api\/user\/\d+\/public-info$/, (r) => {
     const uid = Number(/user\/(\d+)\//.exec(r.request().url())![1])
+    count(`frame ${uid}`)
     return r.fulfill(json({ uid, frame_url: `https://img.budget.test/frame${uid}.png` }))
   })
 
@@ -160,12 +165,15 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
     let framed = 0
     // body changes that land in the same batch as the frames, i.e. made by laying them
     let mutations = 0
+    // comment rows taken out and put back while the frames were laid
+    let rowsRedrawn = 0
     const isFrame = (n: Node) =>
       n instanceof Element && (n.matches('.comment-row__frame, .post-detail__avatar-frame') || !!n.querySelector('.comment-row__frame, .post-detail__avatar-frame'))
     const observer = new MutationObserver((records) => {
       const bodyEl = topPage()?.querySelector('[data-test="post-body"]')
       const frames = records.some((r) => [...r.addedNodes].some(isFrame) || (r.type === 'attributes' && isFrame(r.target)))
       if (frames && bodyEl) mutations += records.filter((r) => bodyEl.contains(r.target)).length
+      if (frames) rowsRedrawn += records.reduce((n, r) => n + [...r.removedNodes].filter((x) => x instanceof Element && x.matches('.comment-row')).length, 0)
     })
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
     await new Promise<void>((resolve) => {
@@ -186,15 +194,24 @@ test('budget: a heavy post paints its body and lays its frames (target 1.5 s), f
       requestAnimationFrame(tick)
     })
     observer.disconnect()
-    return { painted, framed, mutations, longest: longest.ms }
+    return { painted, framed, mutations, rowsRedrawn, longest: longest.ms }
   })
   console.log(
     `[budget] body ${Math.round(bytes / 1024)} KB, 200 comments, 40 commenters, 4x CPU: body painted ${Math.round(result.painted)} ms, ` +
-      `frames laid ${Math.round(result.framed)} ms, body nodes changed by the frames ${result.mutations}, longest task ${Math.round(result.longest)} ms`,
+      `frames laid ${Math.round(result.framed)} ms, body nodes changed by the frames ${result.mutations}, ` +
+      `comment rows redrawn by the frames ${result.rowsRedrawn}, longest task ${Math.round(result.longest)} ms`,
   )
   expect(bytes).toBeGreaterThanOrEqual(200 * 1024)
   // the target is 1.5 s for both; the bound checked here leaves room for a loaded machine
   expect(result.painted).toBeLessThanOrEqual(3000)
   expect(result.framed).toBeLessThanOrEqual(3000)
   expect(result.mutations).toBe(0)
+  expect(result.rowsRedrawn).toBe(0)
+  // one of each load and record, and one lookup per distinct member: the 40 commenters and the author
+  const frameLookups = [...asked.keys()].filter((k) => k.startsWith('frame ')).length
+  expect([...asked.entries()].filter(([k]) => !k.startsWith('frame ')).sort()).toEqual(
+    [['post', 1], ['post/browse', 1], ['post/comments/with-permission', 1], ['post/like/status', 1], ['post/stats', 1], ['post/visit', 1]].sort(),
+  )
+  expect(frameLookups).toBe(41)
+  expect([...asked.entries()].every(([k, n]) => !k.startsWith('frame ') || n === 1)).toBe(true)
 })

@@ -89,6 +89,40 @@ test.describe('activity records', () => {
     expect(left.data.total).toBe(0)
   })
 
+  test('browse history: a second "删除 (N)" while a batch runs starts no second batch', async ({ page }) => {
+    const s = await demo()
+    await openAs(page, s, '/pages/home/browse-history?uid=2')
+    const p = top(page)
+    await expect(p.locator('.record')).toHaveCount(20)
+    await p.locator('.history__action').click()
+    await p.locator('.record').nth(0).click()
+    await p.locator('.record').nth(1).click()
+
+    // the first delete is held until the second tap has been made
+    const deletes: string[] = []
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/user/browse-history/*', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback()
+      deletes.push(route.request().url())
+      if (deletes.length === 1) await held
+      await route.fallback()
+    })
+    await p.locator('.history__delete').click()
+    await confirm(page)
+    await expect.poll(() => deletes.length).toBe(1)
+    await p.locator('.history__delete').click()
+    release()
+    await expect(page.locator('.app-toast')).toContainText('删除成功')
+    // the second tap asked nothing: no question is open for a second batch
+    await expect(page.locator('.app-modal .van-dialog__confirm')).toBeHidden()
+    expect(new Set(deletes).size).toBe(2)
+    expect(deletes).toHaveLength(2)
+    await expect(p.locator('.title-bar__title')).toHaveText('已选 0 项')
+    await p.locator('.title-bar__back').click()
+    await expect(p.locator('.history__summary')).toHaveText('共浏览 43 个帖子')
+  })
+
   test('browse history: a batch delete with one record failing stops there', async ({ page }) => {
     const s = await demo()
     await openAs(page, s, '/pages/home/browse-history?uid=2')

@@ -21,7 +21,8 @@ vi.mock('@/config/core', () => ({ apiService: core }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return {
+  const { withPageUi } = await import('@/test/platform-stubs')
+  return withPageUi({
     ...real,
     navigateTo: vi.fn(async () => undefined),
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -29,7 +30,7 @@ vi.mock('@/platform', async (importOriginal) => {
     hideLoading: vi.fn(),
     setClipboardData: vi.fn(async () => undefined),
     previewImage: vi.fn(async () => undefined),
-  }
+  }, real)
 })
 const nav = vi.mocked(platform)
 
@@ -237,8 +238,9 @@ describe('post detail: comments', () => {
     await d.type('[data-test="quick-area"]', 'x'.repeat(99))
     await d.click('[data-test="ovo-toggle"]')
     expect(d.must('[data-test="ovo-toggle"]').textContent?.trim()).toBe('键盘')
-    // first use: the recent grid is empty
+    // first use: the recent grid is empty, with nothing written in it
     expect(h.top()!.querySelectorAll('.ovo-panel__cell')).toHaveLength(0)
+    expect(d.must('.ovo-panel__grid').textContent?.trim()).toBe('')
     await d.click('.ovo-panel__tab:nth-child(1)')
     await d.click('.ovo-panel__cell:nth-child(4)') // "ÒwÓ"
     expect(area().value).toBe('x'.repeat(99) + 'ÒwÓ')
@@ -454,5 +456,102 @@ describe('post detail: share, taps and the message box', () => {
     slow.resolve(ok(structuredClone(POST)))
     await h.settle()
     expect(core.getPostCommentsWithPermission).toHaveBeenCalledWith('7')
+  })
+})
+
+describe('post detail: answers that come late', () => {
+  it('a like-status answer that lands after the member\'s own like does not undo it', async () => {
+    const status = deferred<unknown>()
+    core.getPostLikeStatus.mockReturnValue(status.promise)
+    core.togglePostLike.mockResolvedValue(ok({ is_liked: true, like_count: 10, action: 'liked' }))
+    await open()
+    await d.click('[data-test="like-icon"]')
+    await d.click('[data-test="like-ok"]')
+    expect(d.must('[data-test="like-count"]').textContent).toBe('10')
+    status.resolve(ok({ is_liked: false, like_count: 9 }))
+    await h.settle()
+    expect(d.must('[data-test="like-count"]').textContent).toBe('10')
+    expect(d.must('[data-test="like-box"]').textContent).toContain('已赞')
+  })
+
+  it('a like tapped before the post has loaded keeps its count against the post\'s own', async () => {
+    const detail = deferred<unknown>()
+    core.getPostDetail.mockReturnValue(detail.promise)
+    core.togglePostLike.mockResolvedValue(ok({ is_liked: true, like_count: 6, action: 'liked' }))
+    await open()
+    await d.click('[data-test="like-icon"]')
+    await d.click('[data-test="like-ok"]')
+    detail.resolve(ok(structuredClone(POST)))
+    await h.settle()
+    expect(d.must('[data-test="like-count"]').textContent).toBe('6')
+    expect(d.must('[data-test="like-icon"]').classList).toContain('post-detail__icon--liked')
+  })
+
+  it('a second confirm while a like runs sends nothing more', async () => {
+    const answer = deferred<unknown>()
+    core.togglePostLike.mockReturnValue(answer.promise)
+    await open()
+    await d.click('[data-test="like-box"]')
+    await d.click('[data-test="like-ok"]')
+    await d.click('[data-test="like-box"]')
+    await d.click('[data-test="like-ok"]')
+    expect(core.togglePostLike).toHaveBeenCalledTimes(1)
+    answer.resolve(ok({ is_liked: true, like_count: 10, action: 'liked' }))
+    await h.settle()
+  })
+
+  it('going back while "删除中..." runs takes the indicator away; the late answer shows nothing', async () => {
+    const { navigateTo: push } = await import('@/platform/router')
+    const answer = deferred<unknown>()
+    core.deleteComment.mockReturnValue(answer.promise)
+    core.getPostCommentsWithPermission.mockResolvedValue(ok({ comments: [comment(1, { can_delete: true })], total: 1 }))
+    h = await mountStack('/pages/community/detail')
+    await push({ url: '/pages/community/detail?uid=7' })
+    await h.settle()
+    await d.click('.comment-row__delete')
+    expect(nav.showLoading).toHaveBeenLastCalledWith({ title: '删除中...', mask: true })
+    const hides = nav.hideLoading.mock.calls.length
+    await d.click('.post-detail__back')
+    expect(h.routes()).toEqual(['pages/community/detail'])
+    expect(nav.hideLoading.mock.calls.length).toBe(hides + 1)
+    answer.resolve(ok())
+    await h.settle()
+    expect(nav.hideLoading.mock.calls.length).toBe(hides + 1)
+    expect(d.message()).toBeNull()
+  })
+})
+
+describe('post detail: long lists', () => {
+  const many = (n: number, commenters = n) =>
+    Array.from({ length: n }, (_, i) => comment(i + 1, { user: { uid: 100 + (i % commenters), username: `用户${i}`, avatar: '' } }))
+
+  it('the popup draws a long list a run of rows per task, all of them in the end', async () => {
+    core.getPostCommentsWithPermission.mockResolvedValue(ok({ comments: many(65), total: 65 }))
+    await open()
+    await d.click('[data-test="more-comments"]')
+    const rows = () => h.top()!.querySelectorAll('.comment-popup [data-test="comment-row"]').length
+    const seen = [rows()]
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+      await h.settle()
+      if (rows() !== seen.at(-1)) seen.push(rows())
+    }
+    expect(seen).toEqual([20, 40, 60, 65])
+    expect(texts('.comment-popup .comment-row__text').at(-1)).toBe('第65条评论')
+  })
+
+  it('frames of many commenters are all looked up, a run per task, and laid on the rows of members who wear one', async () => {
+    core.getPostCommentsWithPermission.mockResolvedValue(ok({ comments: many(30, 20), total: 30 }))
+    core.getUserPublicInfo.mockImplementation(async (uid: string) => (Number(uid) % 2 ? ok({ uid: Number(uid), frame_url: `https://img.test/f${uid}.png` }) : { code: 404 }))
+    await open()
+    // the author and the first run go at once; the rest follow a task at a time
+    expect(core.getUserPublicInfo.mock.calls.length).toBe(4)
+    for (let i = 0; i < 5; i++) await d.advance(1)
+    expect(core.getUserPublicInfo.mock.calls.map((c) => c[0]).sort()).toEqual(['12', ...Array.from({ length: 20 }, (_, i) => String(100 + i))].sort())
+    await d.click('[data-test="more-comments"]')
+    await d.advance(1)
+    const frames = [...h.top()!.querySelectorAll('.comment-popup [data-test="comment-row"]')].map((r) => r.querySelector('.comment-row__frame')?.getAttribute('src') ?? null)
+    expect(frames.slice(0, 4)).toEqual([null, 'https://img.test/f101.png', null, 'https://img.test/f103.png'])
+    expect(frames.filter(Boolean)).toHaveLength(15)
   })
 })

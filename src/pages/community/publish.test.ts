@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { drive, deferred, useFakeClock } from '@/test/page-driver'
+import { hideTopPage, navigateBack as routerBack, navigateTo as routerPush, showTopPage } from '@/platform/router'
 
 const core = vi.hoisted(() => ({
   getClassifications: vi.fn(),
@@ -326,6 +327,59 @@ describe('post editor: publishing', () => {
     h.unmount()
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a second tap after the success and before the go-back publishes nothing more; "‹" then asks nothing', async () => {
+    await open()
+    await fillAll()
+    await d.click('[data-test="publish"]')
+    expect(lastToast()?.title).toBe('发布成功 🎉')
+    await d.advance(500)
+    await d.click('[data-test="publish"]')
+    expect(core.createPostFormData).toHaveBeenCalledTimes(1)
+    expect(lastToast()?.title).toBe('发布成功 🎉')
+    await d.click('.publish__back')
+    expect(nav.showModal).not.toHaveBeenCalledWith(expect.objectContaining({ title: '确认退出' }))
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the go-back is held while the editor is hidden and runs with its time left on return', async () => {
+    await open()
+    await fillAll()
+    await d.click('[data-test="publish"]')
+    await d.advance(1000)
+    hideTopPage()
+    await d.advance(5000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    showTopPage()
+    await d.advance(499)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    await d.advance(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaving while "发布中..." runs takes the indicator away; the late success shows nothing and goes nowhere', async () => {
+    const slow = deferred<unknown>()
+    core.createPostFormData.mockReturnValue(slow.promise)
+    h = await mountStack('/pages/community/publish')
+    await routerPush({ url: '/pages/community/publish' })
+    await h.settle()
+    await fillAll()
+    await d.click('[data-test="publish"]')
+    expect(nav.showLoading).toHaveBeenLastCalledWith({ title: '发布中...', mask: true })
+    expect(nav.hideLoading).not.toHaveBeenCalled()
+    await routerBack()
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/community/publish'])
+    expect(nav.hideLoading).toHaveBeenCalledTimes(1)
+    slow.resolve({ code: 200 })
+    await d.advance(2000)
+    expect(toasts()).not.toContain('发布成功 🎉')
+    expect(nav.hideLoading).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(h.routes()).toEqual(['pages/community/publish'])
+    // the post is in all the same: the lists are told to refresh
+    expect(platform.getStorageSync('community_refresh')).toBe(true)
   })
 
   it('a guest is asked to sign in first; the sign-in page goes over the editor and the draft stays', async () => {

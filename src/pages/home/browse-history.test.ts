@@ -164,6 +164,26 @@ describe('browse history: deleting', () => {
     expect(k.text('.title-bar__title')).toBe('已选 0 项')
   })
 
+  it('a second "删除 (N)" while a batch runs starts nothing; the one batch ends with its own indicator and toast', async () => {
+    const first = deferred<unknown>()
+    core.deleteBrowseRecord.mockReturnValueOnce(first.promise)
+    await open()
+    await k.click('.history__action')
+    for (const i of [0, 1]) await k.click(k.all('.record')[i])
+    await k.click('.history__delete')
+    await k.click('.history__delete')
+    expect(nav.showModal).toHaveBeenCalledTimes(1)
+    expect(core.deleteBrowseRecord).toHaveBeenCalledTimes(1)
+    expect(nav.hideLoading).not.toHaveBeenCalled()
+    first.resolve(ok())
+    await h.settle()
+    expect(core.deleteBrowseRecord.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(toasts()).toEqual(['删除成功'])
+    // a plain toast: the success icon is kept for the few messages meant as one
+    expect(nav.showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none' })
+    expect(names()).toEqual(['帖子3', '帖子4', '帖子5'])
+  })
+
   it('a batch failing at the third stops; the two deleted leave the list, the selection and the total', async () => {
     core.deleteBrowseRecord.mockResolvedValueOnce(ok()).mockResolvedValueOnce(ok()).mockResolvedValueOnce({ code: 500, message: '服务器内部错误' })
     await open()

@@ -80,6 +80,21 @@ describe('check-in calendar', () => {
     expect(k.q('.checkin__more')).toBeNull()
   })
 
+  it('"加载更多" shows while more may come: before the first log, and after a failed first page, where it asks page one again', async () => {
+    const first = deferred<unknown>()
+    core.getCheckinLogs.mockReturnValueOnce(first.promise).mockResolvedValueOnce(page(logs(3), 3))
+    h = await mountStack('/pages/home/checkin-logs')
+    expect(k.q('.checkin__more')).not.toBeNull()
+    first.reject(new Error('网络请求失败'))
+    await h.settle()
+    expect(k.text('.checkin__empty div')).toBe('暂无签到记录')
+    expect(k.q('.checkin__more')).not.toBeNull()
+    await k.click('.checkin__more')
+    expect(core.getCheckinLogs).toHaveBeenLastCalledWith(1, 20)
+    expect(k.all('.log')).toHaveLength(3)
+    expect(k.q('.checkin__more')).toBeNull()
+  })
+
   it('a pull-down after three pages keeps only the new first page and its marks', async () => {
     core.getCheckinLogs
       .mockResolvedValueOnce(page(logs(20), 60))

@@ -175,6 +175,23 @@ describe('notifications: reading and deleting', () => {
   })
 
   it.each([
+    ['a late classification count', '分类', () => core.getCategoryNotifyUnread, ['全部2', '点赞', '评论', '分类']],
+    ['a late next page of the family', '全部', () => core.getNotifications, ['全部', '点赞', '评论', '分类5']],
+  ] as const)('after "全部已读", %s does not bring the badge back', async (_n, on, late, shown) => {
+    const slow = deferred<unknown>()
+    core.getNotifications.mockResolvedValueOnce(ok({ list: Array.from({ length: 20 }, (_, i) => notice(i + 1)), total: 30, unread_count: 2 }))
+    late().mockReturnValueOnce(slow.promise)
+    await open()
+    if (on === '分类') await k.clickText('.notices__tab', '分类')
+    else await k.reachBottom()
+    await k.click('.notices__read-all')
+    slow.resolve(on === '分类' ? ok({ unread: 5 }) : ok({ list: [notice(21)], total: 30, unread_count: 2 }))
+    await h.settle()
+    expect(badges()).toEqual(shown)
+    expect(k.q('.notices__read-all')).toBeNull()
+  })
+
+  it.each([
     ['"全部已读"', '.notices__read-all', 'markAllNotificationsRead', { code: 403, message: '没有权限' }, '没有权限'],
     ['"清空"', '.notices__clear', 'clearAllNotifications', { code: 500 }, '操作失败'],
   ] as const)('a refused %s changes nothing and says why', async (_n, sel, op, answer, shown) => {

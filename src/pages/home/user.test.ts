@@ -177,6 +177,25 @@ describe('personal centre: loading', () => {
     expect(toasts()).toEqual([])
   })
 
+  it.each([
+    ['the member signs out', async () => clickText('.centre-menu__label', '退出登录')],
+    [
+      'the session is lost',
+      async () => {
+        for (const key of ['token', 'token_expire', 'user_info']) platform.removeStorageSync(key)
+      },
+    ],
+  ])('a member answer that lands after %s stores no member record', async (_n, end) => {
+    const late = deferred<unknown>()
+    api.getUserInfo.mockReturnValueOnce(late.promise)
+    await open()
+    await end()
+    expect(stored('user_info')).toBeFalsy()
+    late.resolve(ok(USER))
+    await h.settle()
+    expect(stored('user_info')).toBeFalsy()
+  })
+
   it('draws the card from the member: frame, gold from frames, counts and the level', async () => {
     await open()
     expect(q('.member-card__frame')?.getAttribute('src')).toBe('http://x/frame-2.svg')
@@ -356,6 +375,25 @@ describe('personal centre: lists', () => {
     expect(q('[data-test="data-panel"]')?.className).not.toMatch(/panel-/)
   })
 
+  it('a second tab tap during a swap cancels nothing: each swap runs its steps and the later tab stays', async () => {
+    await open()
+    await clickText('.data-card__tab', '关注')
+    await vi.advanceTimersByTimeAsync(100)
+    await clickText('.data-card__tab', '帖子')
+    await vi.advanceTimersByTimeAsync(50)
+    await h.settle()
+    // the first tap's swap lands
+    expect(q('.data-card__tab--on')?.textContent?.trim()).toBe('关注')
+    expect(q('.data-card__empty')?.textContent).toBe('暂未关注任何人')
+    await vi.advanceTimersByTimeAsync(100)
+    await h.settle()
+    expect(q('.data-card__tab--on')?.textContent?.trim()).toBe('帖子')
+    await vi.advanceTimersByTimeAsync(300)
+    await h.settle()
+    expect(q('.data-card__tab--on')?.textContent?.trim()).toBe('帖子')
+    expect(q('[data-test="data-panel"]')?.className).not.toMatch(/panel-/)
+  })
+
   it('lays frames on the follower rows and toggles a follow once at a time', async () => {
     api.getFollowers.mockResolvedValue(ok({ list: [{ uid: 7, username: '阿七', is_following: false }] }))
     api.getUserPublicInfo.mockResolvedValue(ok({ uid: 7, frame_url: 'http://x/f7.svg' }))
@@ -451,6 +489,22 @@ describe('personal centre: devices', () => {
     expect(toasts()).toContain('已退出该设备')
     expect(api.getDevices).toHaveBeenCalledTimes(3)
     expect(document.querySelector('[data-test="device-sheet"]')).not.toBeNull()
+  })
+})
+
+describe('personal centre: one run per action', () => {
+  it('a second "退出" on a device while its sign-out runs sends nothing', async () => {
+    const answer = deferred<unknown>()
+    api.getDevices.mockResolvedValue(ok({ devices: [{ deviceId: 'b2', deviceName: 'Xiaomi 14', is_current: false }], current_devices: 1 }))
+    api.kickDevice.mockReturnValueOnce(answer.promise)
+    await open()
+    await click('[data-test="device-card"]')
+    await click('.device-sheet__kick')
+    await click('.device-sheet__kick')
+    expect(api.kickDevice).toHaveBeenCalledTimes(1)
+    answer.resolve(ok(null))
+    await h.settle()
+    expect(toasts()).toEqual(['已退出该设备'])
   })
 })
 

@@ -47,9 +47,9 @@ afterEach(() => {
 
 describe('follow list: tabs', () => {
   it.each([
-    ['?uid=5&tab=followers', 'getFollowers', '粉丝列表', '粉丝 28'],
-    ['?uid=5', 'getFollowing', '关注列表', '关注 22'],
-    ['?uid=5&tab=following', 'getFollowing', '关注列表', '关注 22'],
+    ['?uid=5&tab=followers', 'getFollowers', '粉丝列表', '粉丝28'],
+    ['?uid=5', 'getFollowing', '关注列表', '关注22'],
+    ['?uid=5&tab=following', 'getFollowing', '关注列表', '关注22'],
     ['?uid=5&tab=mutual', 'getMutual', '互相关注', '互相关注'],
     ['?uid=5&tab=xyz', 'getMutual', '关注列表', null],
   ] as const)('%s asks %s under "%s"', async (query, op, title, marked) => {
@@ -58,7 +58,7 @@ describe('follow list: tabs', () => {
     expect(core.getFollowSummary).toHaveBeenCalledTimes(1)
     expect(k.text('.title-bar__title')).toBe(title)
     expect(k.texts('.tab-head__tab--on')).toEqual(marked ? [marked] : [])
-    expect(k.texts('.tab-head__tab')).toEqual(['关注 22', '粉丝 28', '互相关注'])
+    expect(k.texts('.tab-head__tab')).toEqual(['关注22', '粉丝28', '互相关注'])
   })
 
   it('a failed summary leaves the tabs without numbers', async () => {
@@ -151,7 +151,7 @@ describe('follow list: rows', () => {
     await k.click(k.all('.follow-row__btn')[1])
     expect(core.toggleFollow).toHaveBeenCalledWith(2)
     expect(k.texts('.follow-row__btn')).toEqual(['+ 关注', '已关注', '+ 关注'])
-    expect(k.texts('.tab-head__tab').slice(0, 2)).toEqual(['关注 22', '粉丝 28'])
+    expect(k.texts('.tab-head__tab').slice(0, 2)).toEqual(['关注22', '粉丝28'])
     expect(toasts()).toEqual([])
     // the tap does not open the row's profile
     expect(nav.navigateTo).not.toHaveBeenCalled()

@@ -12,7 +12,8 @@ const core = vi.hoisted(() => ({
 vi.mock('@/config/core', () => ({ apiService: core }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, navigateTo: vi.fn(async () => undefined), showToast: vi.fn() }
+  const { withPageUi } = await import('@/test/platform-stubs')
+  return withPageUi({ ...real, navigateTo: vi.fn(async () => undefined), showToast: vi.fn() }, real)
 })
 const nav = vi.mocked(platform)
 
@@ -136,10 +137,10 @@ describe('liked-list', () => {
     h = await mountStack('/pages/user/liked-list?uid=5&tab=moments')
     expect(core.getLikedMoments).toHaveBeenCalledWith(5, 1, 20)
     expect(core.getLikedPosts).not.toHaveBeenCalled()
-    expect(k.texts('.tab-head__tab')).toEqual(['帖子', '动态 1'])
+    expect(k.texts('.tab-head__tab')).toEqual(['帖子', '动态1'])
     await k.clickText('.tab-head__tab', '帖子')
     expect(core.getLikedPosts).toHaveBeenCalledWith(5)
-    expect(k.texts('.tab-head__tab')).toEqual(['帖子 1', '动态 1'])
+    expect(k.texts('.tab-head__tab')).toEqual(['帖子1', '动态1'])
     expect(k.text('.liked-list__post-meta')).toContain('7')
     expect(k.text('.liked-list__time')).toBe('2025-10-01 08:00')
     expect(k.text('.liked-list__foot')).toBe('— 没有更多了 —')

@@ -121,7 +121,7 @@ describe('member page: whose page', () => {
     expect(k.q('.loading-overlay')).toBeNull()
     expect(k.pageText()).toContain('暂无软件')
     // likes show because one list holds rows; the posts switch is current and empty
-    expect(k.texts('.profile__switch')).toEqual(['点赞的帖子', '点赞的动态 4'])
+    expect(k.texts('.profile__switch')).toEqual(['点赞的帖子', '点赞的动态4'])
     expect(k.all('.profile__likes .profile__post')).toHaveLength(0)
     await k.clickText('.profile__switch', '点赞的动态')
     expect(k.text('.profile__likes .profile__moment-meta')).toContain('阿杰')

@@ -56,6 +56,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.clearAllMocks()
+  platform.setStorageSync('token', 'tok-1')
   platform.setStorageSync('user_info', STORED)
   api.updateUserInfo.mockResolvedValue(ok({}))
   nav.chooseImage.mockResolvedValue({ path: 'blob:pic-1', size: 100 })
@@ -182,6 +183,36 @@ describe('profile edit: what is sent', () => {
     expect(stored()).toEqual(STORED)
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('profile edit: once saved, and only in its session', () => {
+  it('after "保存成功" and before the go-back, another tap sends nothing', async () => {
+    await open()
+    await type('username', '别名')
+    await save()
+    expect(message()).toEqual({ text: '保存成功', type: 'success' })
+    await type('username', '别名2')
+    await save()
+    expect(api.updateUserInfo).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['signed out', () => platform.removeStorageSync('token')],
+    ['another member signed in', () => platform.setStorageSync('token', 'tok-2')],
+  ])('an answer that lands after the session ended (%s) stores no member record', async (_n, end) => {
+    const answer = deferred<unknown>()
+    api.updateUserInfo.mockReturnValueOnce(answer.promise)
+    await open()
+    await type('username', '别名')
+    await save()
+    end()
+    platform.removeStorageSync('user_info')
+    answer.resolve(ok({ username: '别名' }))
+    await h.settle()
+    expect(stored()).toBeFalsy()
   })
 })
 

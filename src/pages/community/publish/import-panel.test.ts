@@ -1,16 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
-import { hideTopPage, showTopPage } from '@/platform/router'
+import { hideTopPage, navigateBack as routerBack, navigateTo as routerPush, showTopPage } from '@/platform/router'
 import { VIDEO_PARSE_URL } from '@/config/hosts'
-import { drive, useFakeClock } from '@/test/page-driver'
+import { deferred, drive, useFakeClock } from '@/test/page-driver'
 
 const core = vi.hoisted(() => ({ getClassifications: vi.fn(), createPostFormData: vi.fn() }))
 vi.mock('@/config/core', () => ({ apiService: core }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
-  return {
+  const { withPageUi } = await import('@/test/platform-stubs')
+  return withPageUi({
     ...real,
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
     showToast: vi.fn(),
@@ -19,7 +20,7 @@ vi.mock('@/platform', async (importOriginal) => {
     getClipboardData: vi.fn(async () => ({ data: '' })),
     httpRequest: vi.fn(),
     previewImage: vi.fn(async () => undefined),
-  }
+  }, real)
 })
 const nav = vi.mocked(platform)
 
@@ -280,5 +281,28 @@ describe('import: filling the form', () => {
     expect(d.q('.publish__count')).toBeNull()
     expect(d.must('[data-test="cover-preview"] img').getAttribute('src')).toBe('https://img.test/0.jpg')
     expect(toasts().at(-1)).toBe('📷 图集已填充')
+  })
+})
+
+describe('import: the indicator belongs to the editor', () => {
+  it('leaving while "解析抖音中..." runs takes the indicator away; the late answer shows nothing', async () => {
+    const slow = deferred<unknown>()
+    nav.httpRequest.mockReturnValue(slow.promise as ReturnType<typeof nav.httpRequest>)
+    h = await mountStack('/pages/community/publish')
+    await routerPush({ url: '/pages/community/publish' })
+    await h.settle()
+    await expand()
+    await d.type('[data-test="share-url"]', SHARE)
+    await d.click('[data-test="parse"]')
+    expect(nav.showLoading).toHaveBeenLastCalledWith({ title: '解析抖音中...', mask: true })
+    await d.click('[data-test="parse"]')
+    expect(nav.httpRequest).toHaveBeenCalledTimes(1)
+    await routerBack()
+    await h.settle()
+    expect(nav.hideLoading).toHaveBeenCalledTimes(1)
+    slow.resolve(answer(VIDEO))
+    await h.settle()
+    expect(nav.hideLoading).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
   })
 })

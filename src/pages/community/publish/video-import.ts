@@ -20,13 +20,12 @@ export interface ParsedVideo {
   cover?: string
 }
 
-/** What the import needs of the editor's form. */
-export interface ImportTarget {
-  /** A title, a body text, a picked picture, a web cover or a selected classification. */
-  hasFormContent(): boolean
-  /** Empties the title, body, picture, web cover, typed cover link and the selection. */
-  clearForm(): void
-  fillForm(fields: { title: string; body: string; cover: string }): void
+/** What a fill writes into the editor's form. */
+export interface ImportFill {
+  title: string
+  body: string
+  /** The cover image; "" leaves the cover as it is. */
+  cover: string
 }
 
 /** "douyin" when the text names one of the service's domains (any letter case), else null. */

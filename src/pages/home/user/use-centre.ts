@@ -1,5 +1,6 @@
 // State, loaders and actions of the personal centre. Each loader applies only the answer of its
-// latest request, so answers that land out of order never overwrite newer ones.
+// latest request, so answers that land out of order never overwrite newer ones; nothing of the
+// member is stored once the session a request was asked in has ended.
 import { computed, reactive } from 'vue'
 import { apiService } from '@/config/core'
 import type { UserInfo, UserPost } from '@/config/api-modules/user.types'
@@ -11,18 +12,19 @@ import {
   getImageInfo,
   getStorageSync,
   getSystemInfoSync,
-  hideLoading,
   navigateTo,
   reLaunch,
   removeStorageSync,
   setClipboardData,
   setStorageSync,
-  showLoading,
   showModal,
-  showToast,
   stopPullDownRefresh,
+  usePageUi,
 } from '@/platform'
 import { usePageTimers } from '@/platform/timers'
+import { useAction, useKeyedActions } from '@/composables/useAction'
+import { allCurrent, useLatest } from '@/composables/useLatest'
+import { sessionTicket } from '@/config/session'
 import { batchFrames } from '@/utils/batch-frames'
 import { isRecord, messageOf, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
 import { BROKEN_AVATAR, displayedPostsOf, frameImgOf, goldCoinOf, isAdminOf, uidOf } from './centre'
@@ -53,6 +55,9 @@ export interface MomentRow {
 }
 
 export type DataTab = 'followers' | 'following' | 'software' | 'posts'
+
+/** The function menu's entries. */
+export type MenuEntry = 'edit' | 'posts' | 'devices' | 'clearCache' | 'admin' | 'frames' | 'logout'
 
 export const DATA_TABS: Array<{ key: DataTab; label: string }> = [
   { key: 'followers', label: '粉丝' },
@@ -99,6 +104,7 @@ function open(url: string): Promise<boolean> {
 
 export function useCentre() {
   const timers = usePageTimers()
+  const ui = usePageUi()
   let info: ReturnType<typeof getSystemInfoSync> | null
   try {
     info = getSystemInfoSync()
@@ -149,7 +155,17 @@ export function useCentre() {
   const displayedPosts = computed(() => displayedPostsOf(state.userPosts))
 
   // the latest request of each loader; an answer from an older one is dropped
-  const seq = { user: 0, moments: 0, status: 0, logs: 0, followers: 0, following: 0, software: 0, browse: 0, orientation: 0 }
+  const latest = {
+    user: useLatest(),
+    moments: useLatest(),
+    status: useLatest(),
+    logs: useLatest(),
+    followers: useLatest(),
+    following: useLatest(),
+    software: useLatest(),
+    browse: useLatest(),
+    orientation: useLatest(),
+  }
 
   function storedUser(): Record<string, unknown> | null {
     const v: unknown = getStorageSync('user_info')
@@ -162,7 +178,7 @@ export function useCentre() {
   }
 
   async function checkOrientation(src: string): Promise<void> {
-    const mine = ++seq.orientation
+    const ticket = latest.orientation.take()
     const cached = bgOrientationCache.get(src)
     if (cached !== undefined) {
       state.isPortrait = cached
@@ -176,7 +192,7 @@ export function useCentre() {
       portrait = false
     }
     bgOrientationCache.set(src, portrait)
-    if (mine === seq.orientation) state.isPortrait = portrait
+    if (ticket.current) state.isPortrait = portrait
   }
 
   function overlayUser(record: Record<string, unknown>): UserInfo {
@@ -188,13 +204,14 @@ export function useCentre() {
   }
 
   async function loadUserInfo(): Promise<void> {
-    const mine = ++seq.user
+    // a sign-out (or a lost session) while this runs: the answer is no longer this page's member
+    const ticket = allCurrent(latest.user.take(), sessionTicket())
     try {
       const res = await apiService.getUserInfo()
-      if (mine !== seq.user) return
+      if (!ticket.current) return
       const data = okData(res)
       if (!data) {
-        showToast({ title: messageOf(res, '获取信息失败'), icon: 'none' })
+        ui.showToast({ title: messageOf(res, '获取信息失败'), icon: 'none' })
         return
       }
       const merged = overlayUser(data)
@@ -207,7 +224,7 @@ export function useCentre() {
       }
       setStorageSync('user_info', merged)
     } catch (e) {
-      if (mine !== seq.user) return
+      if (!ticket.current) return
       console.warn('[个人中心] 加载用户信息失败:', errorMessage(e))
       const stored = storedUser()
       if (stored) overlayUser(stored)
@@ -256,10 +273,10 @@ export function useCentre() {
   }
 
   async function loadPendingMoments(): Promise<void> {
-    const mine = ++seq.moments
+    const ticket = latest.moments.take()
     try {
       const data = okData(await apiService.getMyPendingMoments(1, 3))
-      if (!data || mine !== seq.moments) return
+      if (!data || !ticket.current) return
       state.pendingMomentsCount = numberOr0(data.total)
       state.pendingMomentsPreview = recordsOf<MomentRow>(data.moments).slice(0, 3)
     } catch (e) {
@@ -268,10 +285,10 @@ export function useCentre() {
   }
 
   async function loadCheckinStatus(): Promise<void> {
-    const mine = ++seq.status
+    const ticket = latest.status.take()
     try {
       const data = okData(await apiService.getCheckinStatus())
-      if (!data || mine !== seq.status) return
+      if (!data || !ticket.current) return
       state.checkinStatus = {
         checkedInToday: data.checked_in_today === true,
         currentStreak: numberOr0(data.current_streak),
@@ -284,10 +301,10 @@ export function useCentre() {
   }
 
   async function loadCheckinLogs(): Promise<void> {
-    const mine = ++seq.logs
+    const ticket = latest.logs.take()
     try {
       const data = okData(await apiService.getCheckinLogs(1, 8))
-      if (!data || mine !== seq.logs) return
+      if (!data || !ticket.current) return
       state.checkinLogs = recordsOf<CheckinLog>(data.list)
     } catch (e) {
       console.warn('[个人中心] 加载签到日志失败:', errorMessage(e))
@@ -297,17 +314,17 @@ export function useCentre() {
   async function loadMembers(which: 'followers' | 'following'): Promise<void> {
     const uid = currentUid()
     if (!uid) return
-    const mine = ++seq[which]
+    const ticket = latest[which].take()
     try {
       const res = which === 'followers' ? await apiService.getFollowers(uid, 1, 4) : await apiService.getFollowing(uid, 1, 4)
       const data = okData(res)
-      if (!data || mine !== seq[which]) return
+      if (!data || !ticket.current) return
       const rows = recordsOf<MemberRow>(data.list).map((r) => ({ ...r }))
       const key = which === 'followers' ? 'followersList' : 'followingList'
       state[key] = rows
       if (rows.length === 0) return
       const frames = await batchFrames(rows.map((r) => r.uid))
-      if (mine !== seq[which]) return
+      if (!ticket.current) return
       // lay the frames on the rows as they are now held (reactive copies)
       for (const row of state[key]) {
         const url = frames[textOf(row.uid)]
@@ -324,10 +341,10 @@ export function useCentre() {
   async function loadMySoftware(): Promise<void> {
     const uid = currentUid()
     if (!uid) return
-    const mine = ++seq.software
+    const ticket = latest.software.take()
     try {
       const data = okData(await apiService.getPublisherSoftware(uid, 1, 4))
-      if (!data || mine !== seq.software) return
+      if (!data || !ticket.current) return
       state.mySoftwareList = recordsOf<SoftwareRow>(data.list)
     } catch (e) {
       console.warn('[个人中心] 加载软件失败:', errorMessage(e))
@@ -336,10 +353,10 @@ export function useCentre() {
 
   async function loadBrowseHistory(): Promise<void> {
     if (!currentUid()) return
-    const mine = ++seq.browse
+    const ticket = latest.browse.take()
     try {
       const data = okData(await apiService.getBrowseHistory(1, 4))
-      if (!data || mine !== seq.browse) return
+      if (!data || !ticket.current) return
       state.browseHistoryList = recordsOf<BrowseRow>(data.histories)
     } catch (e) {
       console.warn('[个人中心] 加载浏览记录失败:', errorMessage(e))
@@ -433,7 +450,7 @@ export function useCentre() {
     const value = textOf(u.account) || textOf(u.uid)
     try {
       await setClipboardData({ data: value })
-      showToast({ title: 'ID 已复制', icon: 'none' })
+      ui.showToast({ title: 'ID 已复制', icon: 'none' })
     } catch (e) {
       console.warn('[个人中心] 复制失败:', errorMessage(e))
     }
@@ -443,7 +460,7 @@ export function useCentre() {
     state.showAvatarMenuPopup = false
     const uid = currentUid()
     if (!uid) {
-      showToast({ title: '获取用户信息失败', icon: 'none' })
+      ui.showToast({ title: '获取用户信息失败', icon: 'none' })
       return
     }
     void open(`/pages/user/profile?uid=${encodeURIComponent(uid)}`)
@@ -455,25 +472,25 @@ export function useCentre() {
 
   // ---- check-in ----
 
-  async function handleCheckin(): Promise<void> {
+  const checkinAction = useAction(async () => {
     if (state.checkinStatus.checkedInToday || state.checkinAnimating) return
     state.checkinAnimating = true
-    showLoading({ title: '签到中...', mask: true })
+    ui.showLoading({ title: '签到中...', mask: true })
     let res: unknown
     try {
       res = await apiService.checkin()
     } catch (e) {
-      hideLoading()
-      showToast({ title: messageOf(e, '签到失败'), icon: 'none' })
+      ui.hideLoading()
+      ui.showToast({ title: messageOf(e, '签到失败'), icon: 'none' })
       state.checkinAnimating = false
       return
     }
-    hideLoading()
+    ui.hideLoading()
     if (isRecord(res) && res.code === 200) {
       const data = isRecord(res.data) ? res.data : {}
-      showToast({ title: messageOf(res, '签到成功'), icon: 'none' })
+      ui.showToast({ title: messageOf(res, '签到成功'), icon: 'none' })
       // a status answer asked for before this check-in must not undo it
-      seq.status++
+      latest.status.drop()
       state.checkinStatus = {
         ...state.checkinStatus,
         checkedInToday: true,
@@ -484,38 +501,33 @@ export function useCentre() {
       void loadUserInfo()
       return
     }
-    showToast({ title: messageOf(res, '签到失败'), icon: 'none' })
+    ui.showToast({ title: messageOf(res, '签到失败'), icon: 'none' })
     state.checkinAnimating = false
-  }
+  })
+  const handleCheckin = () => checkinAction.run()
 
   // ---- data card ----
 
-  let tabTimers: Array<{ cancel(): void }> = []
-
+  // each tap runs its own swap to the end: a second tap during a swap cancels nothing, and the
+  // later tap's steps, landing later, leave its tab on show
   function switchTab(index: number): void {
     const tab = DATA_TABS[index]
     if (!tab || tab.key === state.dataTab) return
     const direction = index > state.tabIdx ? 'right' : 'left'
     state.tabIdx = index
-    // a tap during a running swap takes over from it
-    tabTimers.forEach((t) => t.cancel())
     state.panelAnimClass = direction === 'right' ? 'panel-out-left' : 'panel-out-right'
-    tabTimers = [
-      timers.after(TAB_OUT_MS, () => {
-        state.dataTab = tab.key
-        state.panelAnimClass = direction === 'right' ? 'panel-in-right' : 'panel-in-left'
-        tabTimers = [
-          timers.after(TAB_IN_MS, () => {
-            state.panelAnimClass = ''
-          }),
-        ]
-      }),
-    ]
+    timers.after(TAB_OUT_MS, () => {
+      state.dataTab = tab.key
+      state.panelAnimClass = direction === 'right' ? 'panel-in-right' : 'panel-in-left'
+      timers.after(TAB_IN_MS, () => {
+        state.panelAnimClass = ''
+      })
+    })
   }
 
   async function handleDataFollow(row: MemberRow): Promise<void> {
     if (!getStorageSync('token')) {
-      showToast({ title: '请先登录', icon: 'none' })
+      ui.showToast({ title: '请先登录', icon: 'none' })
       return
     }
     // answers of two toggles could land out of order: one at a time per row
@@ -562,7 +574,7 @@ export function useCentre() {
 
   async function handlePostClick(post: UserPost): Promise<void> {
     if (post.is_approved !== true) {
-      showToast({ title: '帖子审核中，请耐心等待', icon: 'none', duration: 2000 })
+      ui.showToast({ title: '帖子审核中，请耐心等待', icon: 'none', duration: 2000 })
       return
     }
     const uid = textOf(post.uid)
@@ -586,28 +598,35 @@ export function useCentre() {
     state.showDeviceModal = true
   }
 
-  async function handleKickDevice(device: DeviceEntry): Promise<void> {
+  // one sign-out per device at a time (the indicator's mask aside, a second tap starts nothing)
+  const kicks = useKeyedActions()
+
+  function handleKickDevice(device: DeviceEntry): Promise<void> {
     const id = device.deviceId
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null || id === '') return Promise.resolve()
+    return kicks.run(id, () => kickDevice(id, device)).then(() => undefined)
+  }
+
+  async function kickDevice(id: NonNullable<DeviceEntry['deviceId']>, device: DeviceEntry): Promise<void> {
     const { confirm } = await showModal({
       title: '确认退出',
       content: `确定要退出 "${textOf(device.deviceName)}" 的登录状态吗？`,
       confirmColor: '#000000',
     })
     if (!confirm) return
-    showLoading({ title: '处理中...', mask: true })
+    ui.showLoading({ title: '处理中...', mask: true })
     try {
       const res = await apiService.kickDevice(id)
-      hideLoading()
+      ui.hideLoading()
       if (isRecord(res) && res.code === 200) {
-        showToast({ title: '已退出该设备', icon: 'none' })
+        ui.showToast({ title: '已退出该设备', icon: 'none' })
         void loadDevices()
       } else {
-        showToast({ title: messageOf(res, '操作失败'), icon: 'none' })
+        ui.showToast({ title: messageOf(res, '操作失败'), icon: 'none' })
       }
     } catch {
-      hideLoading()
-      showToast({ title: '网络错误，请重试', icon: 'none' })
+      ui.hideLoading()
+      ui.showToast({ title: '网络错误，请重试', icon: 'none' })
     }
   }
 
@@ -621,12 +640,14 @@ export function useCentre() {
     clearStorageSync()
     if (token !== undefined && token !== null && token !== '') setStorageSync('token', token)
     if (user !== undefined && user !== null && user !== '') setStorageSync('user_info', user)
-    showToast({ title: '缓存已清除', icon: 'none' })
+    ui.showToast({ title: '缓存已清除', icon: 'none' })
   }
 
-  async function handleLogout(): Promise<void> {
+  // signs out once: the page is about to be replaced by the sign-in page
+  const logoutAction = useAction(async () => {
     const { confirm } = await showModal({ title: '退出登录', content: '确定要退出登录吗？' })
     if (!confirm) return
+    logoutAction.finish()
     try {
       await apiService.logout()
     } catch (e) {
@@ -636,6 +657,17 @@ export function useCentre() {
     removeStorageSync('token_expire')
     removeStorageSync('user_info')
     void reLaunch({ url: '/pages/users/login' }).catch(() => undefined)
+  })
+  const handleLogout = () => logoutAction.run().then(() => undefined)
+
+  function selectMenu(entry: MenuEntry): void {
+    if (entry === 'edit') void openEdit()
+    else if (entry === 'posts') openAllPosts()
+    else if (entry === 'devices') openDevices()
+    else if (entry === 'clearCache') void clearCache()
+    else if (entry === 'admin') void open('/pages/admin/center')
+    else if (entry === 'frames') void open('/pages/home/my-frames')
+    else void handleLogout()
   }
 
   return {
@@ -680,7 +712,7 @@ export function useCentre() {
     handleKickDevice,
     clearCache,
     handleLogout,
+    selectMenu,
   }
 }
 
-export type Centre = ReturnType<typeof useCentre>
