@@ -125,6 +125,20 @@ test.describe('API centre', () => {
     await expect(sidebar).toBeHidden()
     const group = docs.locator('#group-4')
     await expect(group).toBeInViewport()
+    // the group's title line comes to rest below the sticky bar, not under it
+    const gap = () =>
+      docs.evaluate((el) => {
+        const bar = el.querySelector('.back-bar')!.getBoundingClientRect()
+        const head = el.querySelector('#group-4 .doc-group__head')!.getBoundingClientRect()
+        return Math.round(head.top - bar.bottom)
+      })
+    // measured once the smooth scroll has stopped (two readings 150 ms apart agree)
+    const settledGap = async () => {
+      const a = await gap()
+      await page.waitForTimeout(150)
+      return a === (await gap()) ? a : -1000
+    }
+    await expect.poll(settledGap).toBeGreaterThanOrEqual(0)
     await group.locator('.doc-api[data-api="forgot-reset"] .doc-api__row').click()
     const body = group.locator('.doc-api[data-api="forgot-reset"] .doc-api__body')
     await expect(body.locator('.doc-sec__title')).toHaveText(['请求参数', '请求示例', '请求头', '请求体示例', '成功响应'])

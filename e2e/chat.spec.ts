@@ -99,6 +99,21 @@ test.describe('conversation', () => {
     await adminWindow.context().close()
   })
 
+  test('a file chooser closed without a cancel event takes "选择文件" away once focus returns', async ({ page }) => {
+    await openChat(page, await demoSession(), '管理员')
+    await expect(conv(page).locator('[data-test="message"]')).toHaveCount(50)
+    const chooser = page.waitForEvent('filechooser')
+    await conv(page).locator('[data-test="send-file"]').click()
+    await chooser
+    await expect(page.getByText('选择文件')).toBeVisible()
+    // some shells close the chooser and give focus back without telling the input
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    await expect(page.getByText('选择文件')).toBeHidden({ timeout: 3000 })
+    await conv(page).locator('[data-test="message-input"]').fill('还能继续')
+    await conv(page).locator('[data-test="send"]').click()
+    await expect(conv(page).locator('[data-test="bubble-text"]', { hasText: '还能继续' })).toBeVisible()
+  })
+
   test('a file tap downloads it without the token and hands it over as a download', async ({ page }) => {
     await openChat(page, await demoSession(), '管理员')
     const file = conv(page).locator('[data-test="bubble-file"]').last()
@@ -288,10 +303,13 @@ test.describe('chat lists and groups', () => {
     await expect(groupPage(page).locator('[data-test="title"]')).toHaveText('创建群聊')
     await groupPage(page).locator('[data-test="create-name"]').fill('浏览器测试群')
     await groupPage(page).locator('[data-test="create-public"]').click()
-    await groupPage(page).locator('[data-test="create-submit"]').click()
+    // a double tap while the creation runs, and taps while the page waits to go back, make one group
+    await groupPage(page).locator('[data-test="create-submit"]').dblclick()
     await expect(page.getByText('创建成功')).toBeVisible()
+    await expect(page.locator('.van-toast--success')).toHaveCount(0)
+    await groupPage(page).locator('[data-test="create-submit"]').click()
     await expectRoute(page, 'pages/home/moment')
-    await expect(moreTab(page).locator('[data-test="group-row"]', { hasText: '浏览器测试群' })).toBeVisible()
+    await expect(moreTab(page).locator('[data-test="group-row"]', { hasText: '浏览器测试群' })).toHaveCount(1)
   })
 
   test('joins a group that needs approval; the administrator approves; demo then sees it', async ({ page, browser }) => {

@@ -44,13 +44,36 @@ export async function scrollToEnd(list: Locator): Promise<void> {
 /**
  * At 4x CPU throttle, scrolls `list` to its end and measures, from the end of the answer of the
  * request for page two whose address holds `answerPath`, until `count` rows matching `rows` are in
- * the page and until they are painted; reports both as a budget line headed `label`.
+ * the page and until they are painted, the longest task meanwhile and the changes made inside the
+ * rows that were there before; reports them as a budget line headed `label` and returns them.
  */
-export async function timeNextPage(page: Page, list: Locator, opts: { rows: string; count: number; answerPath: string; label: string }): Promise<void> {
+export async function timeNextPage(
+  page: Page,
+  list: Locator,
+  opts: { rows: string; count: number; answerPath: string; label: string },
+): Promise<{ dom: number; paint: number; longest: number; earlierChanged: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const ms = await list.evaluate(async (el, { rows, count, answerPath }) => {
     const host = el.closest('.page-host') as HTMLElement
+    // the tasks that end after the answer, until a while after the new rows are painted
+    const longTasks: PerformanceEntry[] = []
+    const longObs = new PerformanceObserver((l) => longTasks.push(...l.getEntries()))
+    longObs.observe({ type: 'longtask', buffered: false })
+    // changes inside the rows that were on screen before the new page (attributes, text, children)
+    const earlier = new Set(el.querySelectorAll(rows))
+    let earlierChanged = 0
+    const rowObs = new MutationObserver((records) => {
+      for (const r of records) {
+        for (let n: Node | null = r.target; n && n !== el; n = n.parentNode) {
+          if (earlier.has(n as Element)) {
+            earlierChanged++
+            break
+          }
+        }
+      }
+    })
+    rowObs.observe(el, { childList: true, subtree: true, attributes: true, characterData: true })
     let patched = 0
     const done = new Promise<number>((resolve) => {
       const obs = new MutationObserver(() => {
@@ -65,11 +88,18 @@ export async function timeNextPage(page: Page, list: Locator, opts: { rows: stri
     await new Promise((r) => setTimeout(r, 50))
     host.scrollTop = host.scrollHeight
     const painted = await done
+    await new Promise((r) => setTimeout(r, 300))
+    longObs.disconnect()
+    rowObs.disconnect()
     const answer = performance.getEntriesByType('resource').filter((r) => r.name.includes(answerPath) && r.name.includes('page=2')).pop() as PerformanceResourceTiming
-    return { dom: patched - answer.responseEnd, paint: painted - answer.responseEnd }
+    const after = longTasks.filter((t) => t.startTime + t.duration > answer.responseEnd).map((t) => t.duration)
+    return { dom: patched - answer.responseEnd, paint: painted - answer.responseEnd, longest: Math.max(0, ...after), earlierChanged }
   }, opts)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const figures = `in the page ${ms.dom.toFixed(1)} ms, painted ${ms.paint.toFixed(1)} ms after its answer`
+  const figures =
+    `in the page ${ms.dom.toFixed(1)} ms, painted ${ms.paint.toFixed(1)} ms after its answer, longest task ${ms.longest.toFixed(0)} ms, ` +
+    `changes inside earlier rows ${ms.earlierChanged}`
   console.log(`[budget] ${opts.label}: ${figures}`)
   test.info().annotations.push({ type: 'budget', description: figures })
+  return ms
 }

@@ -159,7 +159,9 @@ test.describe('software library', () => {
     await openWithStorage(page, null, '/pages/software/index')
     const lib = on(page, 'pages/software/index')
     await expect(lib.locator('.sw-card')).toHaveCount(300)
-    await timeNextPage(page, lib, { rows: '.sw-card', count: 310, answerPath: '/api/software?', label: 'library page with 300 entries, one more page at 4x CPU throttle' })
+    const appended = await timeNextPage(page, lib, { rows: '.sw-card', count: 310, answerPath: '/api/software?', label: 'library page with 300 entries, one more page at 4x CPU throttle' })
+    // the new page joins in slices; the rows already on screen are left as they are
+    expect(appended.earlierChanged).toBe(0)
     await expect(lib.locator('.sw-lib__status')).toHaveText('没有更多软件了')
   })
 })

@@ -134,7 +134,9 @@ test.describe('sub-user mode', () => {
     await openWithStorage(page, { ...demo, sub_user_mode: true }, '/pages/sub-users/list')
     const list = on(page, 'pages/sub-users/list')
     await expect(list.locator('[data-test="sub-user"]')).toHaveCount(500)
-    await timeNextPage(page, list, { rows: '[data-test="sub-user"]', count: 520, answerPath: '/api/sub-users?', label: 'sub-user list with 500 rows, one more page at 4x CPU throttle' })
+    const appended = await timeNextPage(page, list, { rows: '[data-test="sub-user"]', count: 520, answerPath: '/api/sub-users?', label: 'sub-user list with 500 rows, one more page at 4x CPU throttle' })
+    // the new page joins in slices; the rows already on screen are left as they are
+    expect(appended.earlierChanged).toBe(0)
     expect(served).toBe(2)
     await expect(list.locator('[data-test="status-line"]')).toHaveText('— 没有更多了 —')
   })

@@ -71,3 +71,53 @@ describe('chooseImage in a browser', () => {
     click.mockRestore()
   })
 })
+
+describe('chooseFile in a browser', () => {
+  it('settles with nothing when the chooser hands focus back without a cancel event', async () => {
+    vi.useFakeTimers()
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const { chooseFile } = await import('./media')
+    let result: unknown = 'pending'
+    void chooseFile().then((r) => (result = r))
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBeNull()
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
+    click.mockRestore()
+    vi.useRealTimers()
+  })
+
+  it('a change that lands just after the focus still gives the file', async () => {
+    vi.useFakeTimers()
+    const file = new File([new Uint8Array(10)], 'a b.pdf', { type: 'application/pdf' })
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const { chooseFile } = await import('./media')
+    const pending = chooseFile()
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(300)
+    const picker = document.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(picker, 'files', { value: [file] })
+    picker.dispatchEvent(new Event('change'))
+    const r = await pending
+    expect(r?.tempFiles[0]).toMatchObject({ name: 'a b.pdf', size: 10 })
+    expect(r?.tempFilePaths[0]).toMatch(/^blob:.*#a b\.pdf$/)
+    click.mockRestore()
+    vi.useRealTimers()
+  })
+})
+
+describe('releasePicked', () => {
+  it('revokes object URLs without their file-name fragment and leaves other addresses alone', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const { releasePicked } = await import('./media')
+    releasePicked('blob:http://x/1#report.pdf')
+    releasePicked('blob:http://x/2')
+    releasePicked('https://cdn.example/a.png')
+    releasePicked('')
+    releasePicked(null)
+    expect(revoke.mock.calls).toEqual([['blob:http://x/1'], ['blob:http://x/2']])
+    revoke.mockRestore()
+  })
+})

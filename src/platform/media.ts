@@ -75,6 +75,9 @@ async function chooseOnPhone(sources: ImageSource[]): Promise<ChosenImage | null
   }
 }
 
+// after the chooser hands focus back, how long a late `change` may still come
+const FOCUS_SETTLE_MS = 1000
+
 function pickFile(accept: string, capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -83,9 +86,18 @@ function pickFile(accept: string, capture: boolean): Promise<File | null> {
     if (capture) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
+    let focusTimer: ReturnType<typeof setTimeout> | null = null
+    const onFocus = () => {
+      // some shells dismiss the chooser without a `cancel` event: focus coming back says so,
+      // unless a `change` follows shortly (it may land after the focus)
+      if (focusTimer !== null) clearTimeout(focusTimer)
+      focusTimer = setTimeout(() => done(input.files?.[0] ?? null), FOCUS_SETTLE_MS)
+    }
     const done = (f: File | null) => {
       if (settled) return
       settled = true
+      if (focusTimer !== null) clearTimeout(focusTimer)
+      window.removeEventListener('focus', onFocus)
       input.remove()
       resolve(f)
     }
@@ -93,6 +105,8 @@ function pickFile(accept: string, capture: boolean): Promise<File | null> {
     input.addEventListener('cancel', () => done(null))
     document.body.appendChild(input)
     input.click()
+    // listened to only after the click: opening the chooser may itself blur and refocus nothing
+    window.addEventListener('focus', onFocus)
   })
 }
 
@@ -105,6 +119,7 @@ async function compress(file: File): Promise<Blob> {
     canvas.width = Math.round(bitmap.width * scale)
     canvas.height = Math.round(bitmap.height * scale)
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
     const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
     return out && out.size < file.size ? out : file
   } catch {
@@ -124,6 +139,20 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Chosen
   if (!file) return null
   const blob = await compress(file)
   return { path: URL.createObjectURL(blob), size: blob.size }
+}
+
+/**
+ * Frees a picked picture's or file's local address once nothing shows or reads it any more. Only
+ * object URLs made here hold memory; any other address is left alone.
+ */
+export function releasePicked(path: string | null | undefined): void {
+  if (!path || !path.startsWith('blob:')) return
+  const hash = path.indexOf('#')
+  try {
+    URL.revokeObjectURL(hash < 0 ? path : path.slice(0, hash))
+  } catch {
+    // already gone
+  }
 }
 
 /** The natural size of an image address; rejects when it cannot be loaded. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { apiService } from '@/config/core'
-import { batchFrames } from './batch-frames'
+import { batchFrames, withFrames } from './batch-frames'
 
 describe('batchFrames', () => {
   it('looks each distinct uid up once, all at once, and maps the frames it finds', async () => {
@@ -21,5 +21,16 @@ describe('batchFrames', () => {
     expect(spy.mock.calls.map((c) => c[0])).toEqual(['1', '2', '3', '4'])
     expect(most).toBe(4)
     spy.mockRestore()
+  })
+})
+
+describe('withFrames', () => {
+  it('copies only the rows whose frame changes, and gives null when none does', () => {
+    const rows = [{ uid: 1 }, { uid: 2, _frame_url: 'f2' }, { uid: 3 }]
+    const next = withFrames(rows, { '1': 'f1', '2': 'f2' }, (r) => r.uid)!
+    expect(next.map((r) => r._frame_url)).toEqual(['f1', 'f2', undefined])
+    expect(next[1]).toBe(rows[1])
+    expect(next[2]).toBe(rows[2])
+    expect(withFrames(rows, { '2': 'f2' }, (r) => r.uid)).toBeNull()
   })
 })

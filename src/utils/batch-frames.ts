@@ -32,3 +32,18 @@ export async function batchFrames(uids: Iterable<unknown>): Promise<Record<strin
   )
   return frames
 }
+
+/**
+ * `rows` with each row's `_frame_url` set from `frames` by the row's uid, changed rows copied; null
+ * when no row changes, so the caller keeps its list (and renders nothing).
+ */
+export function withFrames<T extends { _frame_url?: string }>(rows: T[], frames: Record<string, string>, uidOf: (row: T) => unknown): T[] | null {
+  let changed = false
+  const next = rows.map((r) => {
+    const f = frames[String(uidOf(r))]
+    if (!f || r._frame_url === f) return r
+    changed = true
+    return { ...r, _frame_url: f }
+  })
+  return changed ? next : null
+}

@@ -4,7 +4,7 @@ import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
 import { $emit } from '@/platform/events'
 import { navigateBack as realBack, navigateTo as realNavigateTo } from '@/platform/router'
-import { fileSizeText, formatMessageTime, mergeDeleted, readDeleted, resolveUrl, showTimeLabel } from './conversation/messages'
+import { fileSizeText, formatMessageTime, mergeDeleted, newerThanListed, readDeleted, resolveUrl, showTimeLabel } from './conversation/messages'
 import { BASE_URL } from '@/config/hosts'
 
 const core = vi.hoisted(() => ({
@@ -122,6 +122,16 @@ describe('conversation rules', () => {
     expect(readDeleted('{"a":1}').size).toBe(0)
     expect(mergeDeleted('[3,1]', [1, 4, 4])).toEqual([3, 1, 4])
     expect(mergeDeleted('broken', [5])).toEqual([5])
+  })
+
+  it.each([
+    ['older history before the listed rows is dropped', [11, 12], range(1, 14), msg(15), [13, 14]],
+    ['a sent message listed ahead of the burst hides none of it', [1, 2, 40], range(1, 10), msg(11), [3, 4, 5, 6, 7, 8, 9, 10]],
+    ['a page that reaches no listed row keeps what is newer than the list', [5], range(20, 25), msg(26), [20, 21, 22, 23, 24, 25]],
+    ['a page wholly older than the list gives nothing', [30, 31], range(1, 10), msg(40), []],
+  ])('gap fill: %s', (_n, listedIds, page, gapStart, kept) => {
+    const listed = listedIds.map((i) => msg(i))
+    expect(newerThanListed(listed, page, gapStart).map((m) => m.id)).toEqual(kept)
   })
 })
 
@@ -309,6 +319,92 @@ describe('conversation page', () => {
     })
   })
 
+  it('after a failed first page, a burst bigger than a tick lands in order, without older history after the newer rows', async () => {
+    core.getMessages.mockRejectedValueOnce(new Error('offline'))
+    await open()
+    expect(ids()).toEqual([])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '加载消息失败', icon: 'none' })
+    await advance(4000)
+    expect(ids()).toEqual(range(11, 30).map((m) => m.id))
+    // 30 new before the next tick: the tick asks the gap behind its 20
+    store = range(1, 60)
+    await advance(3000)
+    expect(ids()).toEqual(range(11, 60).map((m) => m.id))
+  })
+
+  it('a successful send asks no frame lookup for the member; the first load and the ticks do', async () => {
+    await open()
+    expect(core.getUserPublicInfo).toHaveBeenCalledWith(2)
+    core.getUserPublicInfo.mockClear()
+    core.sendMessage.mockImplementation(async (f: { content: string }) => ok(msg(31, { sender_uid: 2, content: f.content })))
+    const input = q('[data-test="message-input"]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    await click(q('[data-test="send"]'))
+    expect(ids()).toContain(31)
+    ui.chooseImage.mockResolvedValue({ path: 'blob:img', size: 10 })
+    core.sendMessage.mockResolvedValue(ok(msg(32, { sender_uid: 2, message_type: 2 })))
+    await click(q('[data-test="send-image"]'))
+    expect(ids()).toContain(32)
+    expect(core.getUserPublicInfo).not.toHaveBeenCalled()
+    store = [...range(1, 32), msg(33)]
+    await advance(4000)
+    expect(core.getUserPublicInfo).toHaveBeenCalledWith('1')
+  })
+
+  it('a picked picture or file is freed once its upload is over, sent or not', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    await open()
+    ui.chooseImage.mockResolvedValue({ path: 'blob:img', size: 10 })
+    core.sendMessage.mockResolvedValueOnce(ok(msg(31, { sender_uid: 2 })))
+    await click(q('[data-test="send-image"]'))
+    ui.chooseFile.mockResolvedValue({ tempFiles: [{ path: 'blob:f#a.pdf', name: 'a.pdf', size: 3 }], tempFilePaths: ['blob:f#a.pdf'] })
+    core.sendMessage.mockRejectedValueOnce(new Error(''))
+    await click(q('[data-test="send-file"]'))
+    expect(revoke.mock.calls).toEqual([['blob:img'], ['blob:f']])
+    revoke.mockRestore()
+  })
+
+  it('answers that land after the page left show nothing, and its indicator goes with it', async () => {
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/chat/conversation?session_type=1&session_id=7' })
+    await h.settle()
+    let fail!: (e: Error) => void
+    core.sendMessage.mockImplementation(() => new Promise((_r, j) => (fail = j)))
+    const input = q('[data-test="message-input"]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    await click(q('[data-test="send"]'))
+    let chosen!: (r: null) => void
+    ui.chooseFile.mockImplementation(() => new Promise((r) => (chosen = r)))
+    await click(q('[data-test="send-file"]'))
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ title: '选择文件' })
+    ui.hideLoading.mockClear()
+    await realBack()
+    await h.settle()
+    // the page's own indicator left with it
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    ui.showToast.mockClear()
+    fail(new Error('网络异常'))
+    chosen(null)
+    await h.settle()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second tap on the picture control while its chooser is open opens no second one', async () => {
+    await open()
+    let pick!: (r: { path: string; size: number }) => void
+    ui.chooseImage.mockImplementation(() => new Promise((r) => (pick = r)))
+    await click(q('[data-test="send-image"]'))
+    await click(q('[data-test="send-image"]'))
+    expect(ui.chooseImage).toHaveBeenCalledTimes(1)
+    core.sendMessage.mockResolvedValue(ok(msg(31, { sender_uid: 2, message_type: 2 })))
+    pick({ path: 'blob:img', size: 1 })
+    await h.settle()
+    expect(core.sendMessage).toHaveBeenCalledTimes(1)
+  })
+
   it('bubble taps: a service-path file downloads from the service base; a non-web file says "链接无效"; a saved video that fails says "视频已下载"', async () => {
     store = [
       msg(1, { message_type: 4, file_url: '__chat/files/1/a.pdf', file_name: 'a.pdf', file_size: 2048 }),
@@ -332,6 +428,9 @@ describe('conversation page', () => {
     ui.downloadFile.mockClear()
     await click(videos[1])
     expect(ui.downloadFile).not.toHaveBeenCalled()
+    ui.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:dl', blob: new Blob() })
+    await click(videos[0])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '视频已保存到相册', icon: 'none' })
   })
 
   it('long press on an own message selects it; on another\'s does nothing; select-all toggles; deletion is recorded', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountStack, type StackHarness } from '@/test/harness'
 import { byElement, preloadPages, useFakeClock } from '@/test/page-driver'
 import * as platform from '@/platform'
-import { memberActions, readEntry } from './group-create/entry'
+import { createMaxMembers, memberActions, readEntry } from './group-create/entry'
+import { hideTopPage, showTopPage, navigateBack as realBack, navigateTo as realNavigateTo } from '@/platform/router'
 import { offerPageOps } from '@/platform/page-ops'
 import { defineComponent, h as hh } from 'vue'
 
@@ -126,13 +127,64 @@ describe('creating a group', () => {
     core.createGroup.mockResolvedValue(ok({ id: 300 }))
     await click(q('[data-test="create-submit"]'))
     expect(core.createGroup).toHaveBeenCalledWith({ group_name: '读书会', is_public: 0, join_approval: 0, max_members: 500 })
-    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '创建成功', icon: 'success' })
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '创建成功', icon: 'none' })
     await click(q('[data-test="create-submit"]'))
     expect(core.createGroup).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     await h.settle()
     expect(refresh).toHaveBeenCalledTimes(1)
     expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['', 500],
+    ['0', 500],
+    ['300', 300],
+    ['12a', 12],
+    ['abc', 'abc'],
+    ['  ', '  '],
+  ])('"最大成员" %j is sent as %j', (typed, sent) => {
+    expect(createMaxMembers(typed)).toBe(sent)
+  })
+
+  async function openAbove(): Promise<void> {
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/chat/group-create' })
+    await h.settle()
+  }
+
+  it('text that is no number goes as typed; the go-back after "创建成功" is held while the app is in the background', async () => {
+    await openAbove()
+    await input(q('[data-test="create-name"]'), '读书会')
+    await input(q('[data-test="create-max"]'), 'abc')
+    core.createGroup.mockResolvedValue(ok())
+    await click(q('[data-test="create-submit"]'))
+    expect(core.createGroup).toHaveBeenCalledWith({ group_name: '读书会', is_public: 0, join_approval: 0, max_members: 'abc' })
+    await vi.advanceTimersByTimeAsync(400)
+    hideTopPage()
+    await vi.advanceTimersByTimeAsync(5000)
+    await h.settle()
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    showTopPage()
+    await vi.advanceTimersByTimeAsync(599)
+    await h.settle()
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
+    expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a double tap during a slow creation creates once', async () => {
+    h = await mountStack('/pages/chat/group-create')
+    await input(q('[data-test="create-name"]'), '读书会')
+    let answer!: (a: unknown) => void
+    core.createGroup.mockImplementation(() => new Promise((r) => (answer = r)))
+    await click(q('[data-test="create-submit"]'))
+    ;(q('[data-test="create-submit"]') as HTMLButtonElement).disabled = false
+    await click(q('[data-test="create-submit"]'))
+    answer(ok())
+    await h.settle()
+    expect(core.createGroup).toHaveBeenCalledTimes(1)
   })
 
   it('a refused creation keeps the form and shows the message', async () => {
@@ -231,9 +283,130 @@ describe('group information', () => {
       ],
     )
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '保存中...' })
-    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存成功', icon: 'success' })
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存成功', icon: 'none' })
     expect(q('[data-test="edit-form"]')).toBeNull()
     expect(core.getGroupInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['踢出群聊', '已踢出', [1], 'kickMember'],
+    ['转让群主', '转让成功', [2], 'transferGroup'],
+    ['设为管理员', '已设为管理员', [3], 'setAdmin'],
+    ['禁言', '已禁言', [4, 0], 'muteMember'],
+  ] as const)('"%s" on a plain member says "%s" without a success icon', async (_n, toast, taps, call) => {
+    await open()
+    await click(q('[data-test="tab-members"]'))
+    for (const t of taps) ui.showActionSheet.mockResolvedValueOnce({ tapIndex: t })
+    core[call].mockResolvedValue(ok())
+    await click(qa('[data-test="member"]')[2])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' })
+  })
+
+  it('the other member and request toasts and "群号已复制" carry no success icon either', async () => {
+    core.getGroupMembers.mockResolvedValue(ok({ list: [member(1, 2), member(2, 1), member(3, 0, { mute_until: '2030-01-01' })], total: 3 }))
+    core.getGroupRequests.mockResolvedValue(ok({ list: [{ id: 8, username: '甲' }, { id: 9, username: '乙' }], total: 2 }))
+    await open()
+    await click(q('[data-test="copy-id"]'))
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '群号已复制', icon: 'none' })
+    await click(q('[data-test="tab-members"]'))
+    core.setAdmin.mockResolvedValue(ok())
+    core.muteMember.mockResolvedValue(ok())
+    ui.showActionSheet.mockResolvedValueOnce({ tapIndex: 3 })
+    await click(qa('[data-test="member"]')[1])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已取消管理员', icon: 'none' })
+    ui.showActionSheet.mockResolvedValueOnce({ tapIndex: 4 })
+    await click(qa('[data-test="member"]')[2])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已解除禁言', icon: 'none' })
+    await click(q('[data-test="tab-requests"]'))
+    core.handleGroupRequest.mockResolvedValue(ok())
+    await click(qa('[data-test="approve"]')[0])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已通过', icon: 'none' })
+    await click(qa('[data-test="reject"]')[0])
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已拒绝', icon: 'none' })
+  })
+
+  it('a double tap on "通过" during a slow answer handles the request once', async () => {
+    core.getGroupRequests.mockResolvedValue(ok({ list: [{ id: 9, username: '乙' }], total: 1 }))
+    await open()
+    await click(q('[data-test="tab-requests"]'))
+    let answer!: (a: unknown) => void
+    core.handleGroupRequest.mockImplementation(() => new Promise((r) => (answer = r)))
+    await click(q('[data-test="approve"]'))
+    ;(q('[data-test="approve"]') as HTMLButtonElement).disabled = false
+    await click(q('[data-test="approve"]'))
+    answer(ok())
+    await h.settle()
+    expect(core.handleGroupRequest).toHaveBeenCalledTimes(1)
+    expect(qa('[data-test="request"]')).toHaveLength(0)
+  })
+
+  it('leaving: "已退出" without an icon, and the go-back 1500 ms later is held while the app is in the background', async () => {
+    platform.setStorageSync('user_info', { uid: 3 })
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/chat/group-create?id=7&mode=info' })
+    await h.settle()
+    core.leaveGroup.mockResolvedValue(ok())
+    await click(q('[data-test="leave"]'))
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已退出', icon: 'none' })
+    await click(q('[data-test="leave"]'))
+    expect(core.leaveGroup).toHaveBeenCalledTimes(1)
+    hideTopPage()
+    await vi.advanceTimersByTimeAsync(3000)
+    await h.settle()
+    expect(ui.navigateBack).not.toHaveBeenCalled()
+    showTopPage()
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(ui.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a save answered after the page left shows nothing, and "保存中..." leaves with the page; a double tap saves once', async () => {
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/chat/group-create?id=7&mode=info' })
+    await h.settle()
+    await click(q('[data-test="edit-toggle"]'))
+    let fail!: (e: Error) => void
+    core.updateGroup.mockImplementation(() => new Promise((_r, j) => (fail = j)))
+    await click(q('[data-test="edit-save"]'))
+    ;(q('[data-test="edit-save"]') as HTMLButtonElement).disabled = false
+    await click(q('[data-test="edit-save"]'))
+    expect(core.updateGroup).toHaveBeenCalledTimes(1)
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '保存中...' })
+    ui.hideLoading.mockClear()
+    await realBack()
+    await h.settle()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    ui.showToast.mockClear()
+    fail(new Error('网络异常'))
+    await h.settle()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a picked picture is freed when another replaces it, when the form is left, and when the page goes', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    h = await mountStack('/pages/users/login')
+    await realNavigateTo({ url: '/pages/chat/group-create?id=7&mode=info' })
+    await h.settle()
+    await click(q('[data-test="edit-toggle"]'))
+    ui.chooseImage
+      .mockResolvedValueOnce({ path: 'blob:a1', size: 1 })
+      .mockResolvedValueOnce({ path: 'blob:a2', size: 1 })
+      .mockResolvedValueOnce({ path: 'blob:b1', size: 1 })
+      .mockResolvedValueOnce({ path: 'blob:a3', size: 1 })
+    await click(q('[data-test="pick-avatar"]'))
+    await click(q('[data-test="pick-avatar"]'))
+    expect(revoke.mock.calls).toEqual([['blob:a1']])
+    expect(q('.gp-pick__avatar')?.getAttribute('src')).toBe('blob:a2')
+    await click(q('[data-test="pick-background"]'))
+    await click(q('[data-test="edit-cancel"]'))
+    expect(revoke.mock.calls).toEqual([['blob:a1'], ['blob:a2'], ['blob:b1']])
+    await click(q('[data-test="edit-toggle"]'))
+    await click(q('[data-test="pick-avatar"]'))
+    await realBack()
+    await h.settle()
+    expect(revoke.mock.calls.at(-1)).toEqual(['blob:a3'])
+    revoke.mockRestore()
   })
 
   it('a failed background step says so and reloads the info', async () => {

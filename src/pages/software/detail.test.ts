@@ -180,4 +180,19 @@ describe('software detail: download', () => {
     expect(nav.openURL).toHaveBeenCalledWith('https://dl.test/vscode.zip')
     expect(toasts()).toEqual([])
   })
+
+  it.each([
+    ['refuses it (the promise rejects)', () => nav.openURL.mockRejectedValueOnce(new Error('No activity found'))],
+    ['cannot take it', () => nav.openURL.mockResolvedValueOnce(false)],
+  ])('when the system browser %s, the member is told', async (_n, refuse) => {
+    refuse()
+    await open()
+    await d.click('[data-test="sw-download"]')
+    expect(nav.openURL).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['无法打开下载链接'])
+    // the download was recorded all the same, and the button works again
+    expect(count()).toContain('1.2w 次下载')
+    await d.click('[data-test="sw-download"]')
+    expect(nav.openURL).toHaveBeenCalledTimes(2)
+  })
 })

@@ -265,6 +265,40 @@ describe('software form: editing', () => {
     expect(h.top()!.querySelectorAll('[data-test="f-cat"]')).toHaveLength(0)
   })
 
+  it.each([
+    ['a failed entry load', () => core.getSoftwareDetail.mockRejectedValueOnce(new Error('')), ['详情加载失败']],
+    ['a refused entry load', () => core.getSoftwareDetail.mockResolvedValueOnce({ code: 404 }), []],
+  ])('after %s a save is refused: it would blank the entry', async (_n, answer, want) => {
+    platform.setStorageSync('user_info', { uid: 9, permission: 0 })
+    answer()
+    await open('/pages/software/edit?id=5')
+    expect(d.q('[data-test="f-loading"]')).toBeNull()
+    await d.type('[data-test="f-name"]', 'Git')
+    await d.type('[data-test="f-url"]', 'https://dl.test/git')
+    await d.click('[data-test="f-submit"]')
+    expect(toasts()).toEqual([...want, '数据未加载，无法保存'])
+    expect(core.updateSoftware).not.toHaveBeenCalled()
+    expect(nav.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('while the entry is loading it says so and refuses a save; once it arrived the save goes out', async () => {
+    const slow = deferred<unknown>()
+    core.getSoftwareDetail.mockReturnValueOnce(slow.promise)
+    await open('/pages/software/edit?id=5')
+    expect(d.must('[data-test="f-loading"]').textContent).toBe('加载中...')
+    await d.type('[data-test="f-name"]', 'Git')
+    await d.type('[data-test="f-url"]', 'https://dl.test/git')
+    await d.click('[data-test="f-submit"]')
+    expect(toasts()).toEqual(['数据未加载，无法保存'])
+    expect(core.updateSoftware).not.toHaveBeenCalled()
+    slow.resolve(ok(ENTRY))
+    await h.settle()
+    expect(d.q('[data-test="f-loading"]')).toBeNull()
+    await d.click('[data-test="f-submit"]')
+    expect(core.updateSoftware).toHaveBeenCalledTimes(1)
+    expect(core.updateSoftware.mock.calls[0][1]).toMatchObject({ icon: 'git.png', description: '版本管理', category_id: 2 })
+  })
+
   it('an id of ".." sends nothing and shows the failure', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch')
     core.getSoftwareDetail.mockImplementation((x: string) => softwareAPI.getDetail(x))

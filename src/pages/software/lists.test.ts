@@ -143,14 +143,59 @@ describe('software library: paging', () => {
     expect(listCalls()[2]).toMatchObject({ sortBy: 'download', page: 1 })
   })
 
-  it('a non-200 answer changes nothing and shows nothing', async () => {
+  it('a non-200 answer to a refresh of the same query keeps the entries and shows nothing', async () => {
     core.getSoftwareList.mockResolvedValueOnce(listAnswer(items(1, 10))).mockResolvedValueOnce({ code: 500, message: 'x' })
     await open()
-    await d.type('[data-test="search"]', 'abc')
     h.top()!.querySelector('form')!.dispatchEvent(new Event('submit'))
     await h.settle()
     expect(rows()).toHaveLength(10)
     expect(toasts()).toEqual([])
+  })
+
+  it('typed text that was not confirmed stays out of the next page: it pages the query page one was asked with', async () => {
+    core.getSoftwareList.mockImplementation(async (p: { page: number }) => listAnswer(items(p.page * 10, 10), { totalPages: 3 }))
+    await open()
+    await d.type('[data-test="search"]', 'abc')
+    await reachBottom()
+    expect(listCalls().map((p) => [p.page, p.keyword])).toEqual([
+      [1, ''],
+      [2, ''],
+    ])
+    expect(rows()).toHaveLength(20)
+  })
+
+  it.each([
+    ['non-200', () => core.getSoftwareList.mockResolvedValueOnce({ code: 500, message: 'x' }), []],
+    ['rejected', () => core.getSoftwareList.mockRejectedValueOnce(new Error('网络请求失败')), ['网络请求失败']],
+  ])('a %s first page of a new search leaves no old rows to extend: the next scroll asks page one of it', async (_n, fail, shown) => {
+    core.getSoftwareList.mockResolvedValueOnce(listAnswer(items(1, 10), { totalPages: 3 }))
+    await open()
+    await d.type('[data-test="search"]', 'abc')
+    fail()
+    h.top()!.querySelector('form')!.dispatchEvent(new Event('submit'))
+    await h.settle()
+    expect(toasts()).toEqual(shown)
+    expect(rows()).toHaveLength(0)
+    core.getSoftwareList.mockResolvedValueOnce(listAnswer([item(55)], { totalPages: 1 }))
+    await reachBottom()
+    expect(listCalls().map((p) => [p.page, p.keyword])).toEqual([
+      [1, ''],
+      [1, 'abc'],
+      [1, 'abc'],
+    ])
+    expect(rows().map((r) => r.querySelector('.sw-card__name')!.textContent)).toEqual(['软件55'])
+  })
+
+  it('a load overtaken by a newer one fails silently', async () => {
+    const slow = deferred<unknown>()
+    core.getSoftwareList.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(listAnswer([item(77)]))
+    await open()
+    h.top()!.querySelectorAll<HTMLElement>('[data-test="sort"]')[1].click()
+    await h.settle()
+    slow.reject(new Error('网络请求失败'))
+    await h.settle()
+    expect(toasts()).toEqual([])
+    expect(rows()).toHaveLength(1)
   })
 
   it('the category load failing shows "分类加载失败" and leaves "全部" alone', async () => {

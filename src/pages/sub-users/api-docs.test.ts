@@ -6,13 +6,23 @@ import * as storage from '@/platform/storage'
 import { apiGroups, errorCodes } from './api-docs/docs'
 import { EXAMPLE_MAIN_USER_TOKEN, EXAMPLE_SUB_USER_TOKEN } from './api-docs/example-tokens'
 
+// the device's status bar (a phone with a notch reports a tall one)
+const device = vi.hoisted(() => ({ statusBarHeight: 0 }))
+vi.mock('@/platform', async (real) => {
+  const p = await real<typeof import('@/platform')>()
+  return { ...p, getSystemInfoSync: () => ({ ...p.getSystemInfoSync(), statusBarHeight: device.statusBarHeight }) }
+})
+
 let h: StackHarness
 const d = drive(() => h)
 
 beforeAll(async () => {
   await import('./api-docs.vue')
 })
-afterEach(() => h?.unmount())
+afterEach(() => {
+  h?.unmount()
+  device.statusBarHeight = 0
+})
 
 const open = async () => {
   h = await mountStack('/pages/sub-users/api-docs')
@@ -112,6 +122,16 @@ describe('sub-user API documentation', () => {
     expect(decode(parts[0])).toEqual({ alg: 'HS256', typ: 'JWT' })
     expect(JSON.stringify(decode(parts[1]))).toContain('example')
     expect(parts[2]).toMatch(/^EXAMPLE_SIGNATURE_PLACEHOLDER_0+$/)
+  })
+
+  it.each([[0], [47]])('with a status bar of %i px a picked group stops below the sticky bar', async (bar) => {
+    device.statusBarHeight = bar
+    await open()
+    const bottomOfBar = bar + 44
+    for (const g of h.top()!.querySelectorAll<HTMLElement>('.doc-group[id]')) {
+      expect(parseFloat(g.style.scrollMarginTop)).toBeGreaterThan(bottomOfBar)
+      expect(parseFloat(g.style.scrollMarginTop)).toBeLessThanOrEqual(bottomOfBar + 16)
+    }
   })
 
   it('the sidebar shows the category closed first, jumps to a group, highlights it and stays open', async () => {

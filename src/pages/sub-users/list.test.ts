@@ -181,6 +181,46 @@ describe('sub-user list: loading and paging', () => {
     expect(listCalls()[2]).toEqual([1, 20, ''])
   })
 
+  it('typed text that was not confirmed changes neither the next page nor the count line', async () => {
+    core.getSubUserList.mockImplementation(async (p: number, _s: number, k: string) =>
+      k ? listAnswer([row(90)], 1) : listAnswer(rows((p - 1) * 20 + 1, 20), 45),
+    )
+    await open()
+    await d.type('[data-test="search"]', 'abc')
+    await reachBottom()
+    expect(listCalls()).toEqual([[1, 20, ''], [2, 20, '']])
+    expect(cards()).toHaveLength(40)
+    expect(d.must('[data-test="count"]').textContent).toBe('共 45 个子用户')
+  })
+
+  it('a failed first page of a new search leaves no old rows to extend: the next scroll asks its page one', async () => {
+    core.getSubUserList.mockResolvedValueOnce(listAnswer(rows(1, 20), 45))
+    await open()
+    await d.type('[data-test="search"]', 'abc')
+    core.getSubUserList.mockRejectedValueOnce(new Error('x'))
+    h.top()!.querySelector('form')!.dispatchEvent(new Event('submit'))
+    await h.settle()
+    expect(toasts()).toEqual(['加载失败'])
+    expect(cards()).toHaveLength(0)
+    expect(d.must('[data-test="count"]').textContent).toBe('共 0 个子用户')
+    core.getSubUserList.mockResolvedValueOnce(listAnswer([row(90)], 1))
+    await reachBottom()
+    expect(listCalls()).toEqual([[1, 20, ''], [1, 20, 'abc'], [1, 20, 'abc']])
+    expect(cards().map((c) => c.dataset.account)).toEqual(['user90'])
+    expect(d.must('[data-test="count"]').textContent).toBe('共 1 个子用户')
+  })
+
+  it('a load overtaken by a newer one fails silently', async () => {
+    const slow = deferred<unknown>()
+    core.getSubUserList.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(listAnswer([row(7)], 1))
+    await open()
+    await d.click('[data-test="refresh"]')
+    slow.reject(new Error('x'))
+    await h.settle()
+    expect(toasts()).toEqual([])
+    expect(cards().map((c) => c.dataset.account)).toEqual(['user7'])
+  })
+
   it('draws a card: name or account, dot, tags, e-mail and VIP badge', async () => {
     core.getSubUserList.mockResolvedValueOnce(
       listAnswer([
@@ -251,6 +291,30 @@ describe('sub-user list: registration', () => {
     await tap(inSheet('register', '[data-test="r-send"]'))
     expect(core.subUserSendCode).toHaveBeenCalledWith('kid01', 1)
     expect(nav.showToast).toHaveBeenLastCalledWith({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
+  })
+
+  it('a second tap on "确认注册" or "获取验证码" while its request runs sends nothing', async () => {
+    core.getSubUsersConfig.mockResolvedValueOnce(ok({ sub_user_register_need_verify: 1 }))
+    const code = deferred<unknown>()
+    const signUp = deferred<unknown>()
+    core.subUserSendCode.mockReturnValueOnce(code.promise)
+    core.subUserRegister.mockReturnValueOnce(signUp.promise)
+    await open()
+    await d.click('[data-test="add"]')
+    await typeIn(inSheet('register', '[data-test="r-account"]'), 'kid01')
+    await typeIn(inSheet('register', '[data-test="r-password"]'), 'secret1')
+    await typeIn(inSheet('register', '[data-test="r-name"]'), '小孩')
+    await tap(inSheet('register', '[data-test="r-send"]'))
+    await tap(inSheet('register', '[data-test="r-send"]'))
+    expect(inSheet('register', '[data-test="r-send"]')!.textContent!.trim()).toBe('发送中')
+    await tap(inSheet('register', '[data-test="r-submit"]'))
+    await tap(inSheet('register', '[data-test="r-submit"]'))
+    expect(core.subUserSendCode).toHaveBeenCalledTimes(1)
+    expect(core.subUserRegister).toHaveBeenCalledTimes(1)
+    code.resolve(ok({ needVerify: true, code: '1' }))
+    signUp.resolve(ok(row(99)))
+    await h.settle()
+    expect(toasts()).toEqual(['验证码: 1', '注册成功'])
   })
 
   it('logs neither the password nor the code', async () => {
@@ -360,6 +424,22 @@ describe('sub-user list: status, deletion and history', () => {
     await tap(card('user2').querySelector('[data-test="toggle"]'))
     expect(toasts()).toEqual(['服务繁忙', '已禁用'])
     expect(listCalls()).toHaveLength(2)
+  })
+
+  it('a row whose status change or deletion runs takes no second one; another row does', async () => {
+    const slow = deferred<unknown>()
+    core.updateSubUserDetail.mockReturnValueOnce(slow.promise)
+    await open()
+    await tap(card('user2').querySelector('[data-test="toggle"]'))
+    await tap(card('user2').querySelector('[data-test="toggle"]'))
+    await tap(card('user2').querySelector('[data-test="remove"]'))
+    await tap(card('user3').querySelector('[data-test="remove"]'))
+    expect(core.updateSubUserDetail).toHaveBeenCalledTimes(1)
+    expect(core.deleteSubUser.mock.calls).toEqual([['user3']])
+    slow.resolve(ok(null))
+    await h.settle()
+    await tap(card('user2').querySelector('[data-test="toggle"]'))
+    expect(core.updateSubUserDetail).toHaveBeenCalledTimes(2)
   })
 
   it('the reload after a change redraws the rows already on screen with their new values', async () => {

@@ -109,3 +109,29 @@ export function newMessages(listed: ChatMessage[], batch: ChatMessage[]): ChatMe
   const t = (m: ChatMessage) => toDate(m.created_at)?.getTime() ?? 0
   return fresh.map((m, i) => ({ m, i })).sort((a, b) => t(a.m) - t(b.m) || a.i - b.i).map((x) => x.m)
 }
+
+/**
+ * The part of an older page (earliest first), fetched to fill the gap before a burst that starts
+ * at `gapStart`, that the list does not show yet: what follows the page's last listed message, and
+ * nothing older than the newest listed message from before the gap. Older history must never land
+ * after the rows on screen; a sent message listed ahead of the burst does not hide the burst.
+ */
+export function newerThanListed(listed: ChatMessage[], page: ChatMessage[], gapStart?: ChatMessage): ChatMessage[] {
+  const have = new Set(listed.map((m) => idText(m.id)))
+  let last = -1
+  page.forEach((m, i) => {
+    if (have.has(idText(m.id))) last = i
+  })
+  const time = (m: ChatMessage | undefined) => toDate(m?.created_at)?.getTime()
+  const start = time(gapStart) ?? Infinity
+  let cutoff = -Infinity
+  for (const m of listed) {
+    const t = time(m)
+    if (t !== undefined && t <= start && t > cutoff) cutoff = t
+  }
+  return page.filter((m, i) => {
+    if (i <= last || have.has(idText(m.id))) return false
+    const t = time(m)
+    return t === undefined || t >= cutoff
+  })
+}

@@ -71,3 +71,9 @@ export function numericInput(text: string): number | string {
   const m = /^\s*-?\d+(\.\d+)?/.exec(text)
   return m ? Number(m[0]) : text
 }
+
+/** The create form's "最大成员": as typed (its number when it begins with one), 500 when empty or 0. */
+export function createMaxMembers(text: string): number | string {
+  const typed = numericInput(text)
+  return typed === '' || typed === 0 ? 500 : typed
+}

@@ -2,10 +2,12 @@
 // after the tab opens and polled every 5 s while the chat panel is on screen.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { apiService } from '@/config/core'
-import { batchFrames } from '@/utils/batch-frames'
+import { batchFrames, withFrames } from '@/utils/batch-frames'
 import { isRecord, okData, recordsOf, textOf } from '@/utils/answer'
 import { toDate } from '@/utils/format'
-import { getStorageSync, navigateTo, setStorageSync, showActionSheet, showModal, showToast } from '@/platform'
+import { getStorageSync, navigateTo, setStorageSync, showActionSheet, showModal, usePageUi } from '@/platform'
+import { useKeyedActions } from '@/composables/useAction'
+import { useLatest } from '@/composables/useLatest'
 import { usePageTimers, type TimerHandle } from '@/platform/timers'
 import type { GroupChat, PrivateSession } from '@/config/api-modules/chat'
 
@@ -92,6 +94,7 @@ export function mergeRows<T extends Record<string, unknown>>(
 
 export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | string> }) {
   const timers = usePageTimers()
+  const ui = usePageUi()
   const privateList = shallowRef<PrivateSession[]>([])
   const groupList = shallowRef<GroupChat[]>([])
   const privateUnread = computed(() => total(privateList.value))
@@ -129,14 +132,8 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
 
   async function applyPartnerFrames(): Promise<void> {
     const frames = await batchFrames(privateList.value.map((r) => r.target_uid))
-    let changed = false
-    const next = privateList.value.map((r) => {
-      const f = frames[String(r.target_uid)]
-      if (!f || r._frame_url === f) return r
-      changed = true
-      return { ...r, _frame_url: f }
-    })
-    if (changed) privateList.value = next
+    const next = withFrames(privateList.value, frames, (r) => r.target_uid)
+    if (next) privateList.value = next
   }
 
   async function refreshChatData(): Promise<void> {
@@ -179,57 +176,60 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
   const memberResults = shallowRef<MemberResult[]>([])
   const groupSearch = ref('')
   const groupResults = shallowRef<GroupChat[]>([])
-  let memberSearchSeq = 0
-  let groupSearchSeq = 0
+  // a search answer counts only while no newer search or clearing of its field happened
+  const memberSearches = useLatest()
+  const groupSearches = useLatest()
+  // one request at a time per row (starting a chat, joining, deleting, dissolving, leaving)
+  const rowActions = useKeyedActions()
 
   function setTab(tab: ChatTab): void {
     chatTab.value = tab
     memberSearch.value = ''
     memberResults.value = []
     // a member search still under way for the emptied text is dropped
-    memberSearchSeq++
+    memberSearches.drop()
   }
 
   function clearMemberSearch(): void {
     memberSearch.value = ''
     memberResults.value = []
-    memberSearchSeq++
+    memberSearches.drop()
   }
 
   function clearGroupSearch(): void {
     groupSearch.value = ''
     groupResults.value = []
-    groupSearchSeq++
+    groupSearches.drop()
   }
 
   async function searchMembers(): Promise<void> {
     const keyword = memberSearch.value.trim()
     if (!keyword) return
-    const seq = ++memberSearchSeq
+    const ticket = memberSearches.take()
     try {
       const answer = await apiService.searchUsers(keyword, 1, 10)
-      if (seq !== memberSearchSeq || memberSearch.value.trim() !== keyword) return
+      if (!ticket.current || memberSearch.value.trim() !== keyword) return
       const data = okData(answer)
       if (data) memberResults.value = recordsOf<MemberResult>(Array.isArray(data.users) ? data.users : data.list)
     } catch {
-      if (seq === memberSearchSeq) showToast({ title: '搜索失败', icon: 'none' })
+      if (ticket.current) ui.showToast({ title: '搜索失败', icon: 'none' })
     }
   }
 
   async function searchGroupsNow(): Promise<void> {
     const keyword = groupSearch.value.trim()
-    const seq = ++groupSearchSeq
+    const ticket = groupSearches.take()
     if (!keyword) {
       groupResults.value = []
       return
     }
     try {
       const answer = await apiService.searchGroups(keyword, 1, 20)
-      if (seq !== groupSearchSeq || groupSearch.value.trim() !== keyword) return
+      if (!ticket.current || groupSearch.value.trim() !== keyword) return
       const data = okData(answer)
       if (data) groupResults.value = recordsOf<GroupChat>(data.list)
     } catch {
-      if (seq === groupSearchSeq) showToast({ title: '搜索失败', icon: 'none' })
+      if (ticket.current) ui.showToast({ title: '搜索失败', icon: 'none' })
     }
   }
 
@@ -252,7 +252,9 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
   }
 
   function openGroupChat(row: GroupChat): void {
-    groupList.value = clearUnread(groupList.value, (r) => String(r.id) === String(row.id))
+    // the tapped row's count goes: a search result's own, or else the group list's row
+    if (groupResults.value.includes(row)) groupResults.value = clearUnread(groupResults.value, (r) => r === row)
+    else groupList.value = clearUnread(groupList.value, (r) => r === row || String(r.id) === String(row.id))
     handOver(2, row.id, row.group_name, row.group_avatar)
   }
 
@@ -262,6 +264,10 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
   }
 
   async function startPrivateChat(user: MemberResult): Promise<void> {
+    await rowActions.run(`u${String(user.uid)}`, () => startPrivateChatNow(user))
+  }
+
+  async function startPrivateChatNow(user: MemberResult): Promise<void> {
     if (!getStorageSync('token')) {
       void navigateTo({ url: '/pages/users/login' })
       return
@@ -270,14 +276,14 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
       const answer = await apiService.getOrCreatePrivateSession(user.uid ?? '')
       const data = okData(answer)
       if (!data) {
-        showToast({ title: (isRecord(answer) && textOf(answer.message)) || '无法创建私聊', icon: 'none' })
+        ui.showToast({ title: (isRecord(answer) && textOf(answer.message)) || '无法创建私聊', icon: 'none' })
         return
       }
       clearMemberSearch()
       privateList.value = clearUnread(privateList.value, (r) => String(r.target_uid) === String(user.uid))
       handOver(1, data.sessionId, user.username, user.avatar)
     } catch (e) {
-      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+      ui.showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
     }
   }
 
@@ -287,6 +293,11 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
   }
 
   async function joinGroup(row: GroupChat): Promise<void> {
+    await rowActions.run(`j${String(row.id)}`, () => joinGroupNow(row))
+  }
+  const isJoining = (row: GroupChat) => rowActions.isBusy(`j${String(row.id)}`)
+
+  async function joinGroupNow(row: GroupChat): Promise<void> {
     if (!getStorageSync('token')) {
       void navigateTo({ url: '/pages/users/login' })
       return
@@ -296,17 +307,17 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
       if (isRecord(answer) && answer.code === 200) {
         const data = isRecord(answer.data) ? answer.data : {}
         if (data.needApproval) {
-          showToast({ title: '申请已提交', icon: 'none' })
+          ui.showToast({ title: '申请已提交', icon: 'none' })
           return
         }
-        showToast({ title: '加入成功', icon: 'success' })
+        ui.showToast({ title: '加入成功', icon: 'none' })
         groupResults.value = groupResults.value.map((r) => (String(r.id) === String(row.id) ? { ...r, is_member: true } : r))
         void refreshChatData()
         return
       }
-      showToast({ title: (isRecord(answer) && textOf(answer.message)) || '加入失败', icon: 'none' })
+      ui.showToast({ title: (isRecord(answer) && textOf(answer.message)) || '加入失败', icon: 'none' })
     } catch (e) {
-      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+      ui.showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
     }
   }
 
@@ -316,16 +327,21 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
       const answer = await call()
       if (isRecord(answer) && answer.code === 200) {
         done()
-        showToast({ title: toast, icon: 'success' })
+        ui.showToast({ title: toast, icon: 'none' })
       } else {
-        showToast({ title: (isRecord(answer) && textOf(answer.message)) || '操作失败', icon: 'none' })
+        ui.showToast({ title: (isRecord(answer) && textOf(answer.message)) || '操作失败', icon: 'none' })
       }
     } catch (e) {
-      showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
+      ui.showToast({ title: (e instanceof Error && e.message) || '操作失败', icon: 'none' })
     }
   }
 
   async function showSessionActions(row: PrivateSession | GroupChat, session_type: 1 | 2): Promise<void> {
+    const key = session_type === 1 ? `p${String((row as PrivateSession).session_id)}` : `g${String((row as GroupChat).id)}`
+    await rowActions.run(key, () => sessionActions(row, session_type))
+  }
+
+  async function sessionActions(row: PrivateSession | GroupChat, session_type: 1 | 2): Promise<void> {
     if (session_type === 1) {
       const r = row as PrivateSession
       try {
@@ -380,6 +396,7 @@ export function useChatLists(opts: { onChat: Ref<boolean>; ownUid: Ref<number | 
     startPrivateChat,
     tapGroupResult,
     joinGroup,
+    isJoining,
     showSessionActions,
     ownUid: opts.ownUid,
     privateList,

@@ -1,10 +1,12 @@
 // The software panel of the "更多" tab: ten entries a page, one category, a search text and one of
-// three orders. A new choice while a page loads drops that answer and loads page one of the choice.
+// three orders. A new choice while a page loads drops that answer and loads page one of the choice;
+// a further page asks for the choice page one was loaded with, not for text typed since.
 import { ref } from 'vue'
 import { apiService } from '@/config/core'
 import { usePaging } from '@/composables/usePaging'
 import { isRecord, numberOr0, okData, recordsOf, textOf } from '@/utils/answer'
-import { getStorageSync, navigateTo, showToast } from '@/platform'
+import { getStorageSync, navigateTo, usePageUi } from '@/platform'
+import { useLatest } from '@/composables/useLatest'
 
 export interface PanelSoftware {
   id?: number | string
@@ -47,25 +49,23 @@ export function useSoftwarePanel(hooks: SoftwareHooks) {
   const drawerOpen = ref(false)
   const loadedOnce = ref(false)
 
-  const paging = usePaging<PanelSoftware>({
+  const ui = usePageUi()
+
+  const paging = usePaging<PanelSoftware, { category: number | string; keyword: string; sortBy: SoftwareSort }>({
     pageSize: SOFTWARE_PAGE_SIZE,
     hasMore: (info) => softwareHasMore(info.page, info.answer.totalPages, info.received),
-    async fetchPage(page, pageSize) {
+    query: () => ({ category: selected.value ? selected.value.id : '', keyword: searchText.value.trim(), sortBy: sort.value }),
+    async fetchPage(page, pageSize, q, ticket) {
       let answer: unknown
       try {
-        answer = await apiService.getSoftwareList({
-          category_id: selected.value ? selected.value.id : '',
-          keyword: searchText.value.trim(),
-          sortBy: sort.value,
-          page,
-          pageSize,
-        })
+        answer = await apiService.getSoftwareList({ category_id: q.category, keyword: q.keyword, sortBy: q.sortBy, page, pageSize })
       } catch (e) {
-        showToast({ title: (e instanceof Error && e.message) || '软件加载失败', icon: 'none' })
+        // a load overtaken by a newer one (or whose page has gone) fails silently
+        if (ticket.current) ui.showToast({ title: (e instanceof Error && e.message) || '软件加载失败', icon: 'none' })
         return null
       }
       const data = okData(answer)
-      if (!data) return null
+      if (!data || !ticket.current) return null
       loadedOnce.value = true
       const pagination = isRecord(data.pagination) ? data.pagination : {}
       const totalPages = pagination.totalPages === undefined || pagination.totalPages === null ? undefined : numberOr0(pagination.totalPages)
@@ -87,12 +87,16 @@ export function useSoftwarePanel(hooks: SoftwareHooks) {
     void loadPanelSoftware(false)
   }
 
+  // the drawer and a pull-down can both ask for the categories: the newest answer fills them
+  const categoryLoads = useLatest()
+
   async function loadCategories(): Promise<void> {
+    const ticket = categoryLoads.take()
     try {
       const data = okData(await apiService.getSoftwareCategories())
-      if (data) categories.value = recordsOf<PanelCategory>(data.categories)
+      if (data && ticket.current) categories.value = recordsOf<PanelCategory>(data.categories)
     } catch {
-      showToast({ title: '软件分类加载失败', icon: 'none' })
+      if (ticket.current) ui.showToast({ title: '软件分类加载失败', icon: 'none' })
     }
   }
 

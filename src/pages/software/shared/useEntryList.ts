@@ -2,21 +2,22 @@
 // library's more-pages rule, "加载失败" when a page cannot be fetched, the status line under the
 // list, the download figure of a row, opening an entry.
 import { computed } from 'vue'
-import { navigateTo, showToast } from '@/platform'
+import { navigateTo, usePageUi } from '@/platform'
 import { usePaging } from '@/composables/usePaging'
 import type { SoftwareItem } from '@/config/api-modules/software'
 import { PAGE_SIZE, softwareHasMore, type ListPage } from './software'
 
 /** `fetchList` resolves one page (null when the answer is not a list); a throw shows "加载失败". */
 export function useEntryList(fetchList: (page: number, pageSize: number) => Promise<ListPage | null>) {
+  const ui = usePageUi()
   const paging = usePaging<SoftwareItem>({
     pageSize: PAGE_SIZE,
     hasMore: softwareHasMore,
-    async fetchPage(page, pageSize) {
+    async fetchPage(page, pageSize, _query, ticket) {
       try {
         return await fetchList(page, pageSize)
       } catch {
-        showToast({ title: '加载失败', icon: 'none' })
+        if (ticket.current) ui.showToast({ title: '加载失败', icon: 'none' })
         return null
       }
     },
