@@ -14,6 +14,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      treeshake: {
+        // The phone plugins' modules do nothing when loaded but register proxies and the bridge's
+        // global, which are used through their exports only: a chunk that imports the platform
+        // layer without using a plugin (the launch page) then does not pull the plugins in.
+        moduleSideEffects: (id) => !/[\\/]node_modules[\\/]@capacitor(-community)?[\\/]/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
@@ -31,7 +39,7 @@ export default defineConfig({
 /**
  * The first frame painted from index.html: its version line carries the compiled-in version name.
  * In the build nothing comes before that frame: the entry's own tags give way to a few inline
- * lines that, once the frame has been painted, ask at once for the entry, its styles and the
+ * lines that, once the frame with the card's text has been painted, ask at once for the entry, its styles and the
  * launch page's chunk (with what it imports and its styles), apply the entry's styles and then run
  * the entry. Fetching or compiling scripts, or parsing styles, before the first paint would hold
  * it back.
@@ -93,8 +101,8 @@ function launchFrame(): Plugin[] {
           }
           walk(launch.fileName)
 
-          // After the first paint (at once where paints are not reported or the page is hidden, and
-          // at the latest after 500 ms): every file of the entry and of the launch page is asked for
+          // After the first contentful paint (at once where paints are not reported or the page is
+          // hidden, and at the latest after 1.5 s): every file of the entry and of the launch page is asked for
           // at once, the entry's styles applied, and once they are in, the entry run.
           const starter = `(function () {
   var scripts = ${JSON.stringify(scripts.map((f) => base + f))}, styles = ${JSON.stringify(styles.map((f) => base + f))}
@@ -130,9 +138,10 @@ function launchFrame(): Plugin[] {
   }
   var P = window.PerformanceObserver
   if (document.visibilityState !== 'visible' || !P || (P.supportedEntryTypes || []).indexOf('paint') < 0) return start()
-  new P(start).observe({ type: 'paint', buffered: true })
+  // the card's text, not just the page's ground: a first paint without text comes earlier
+  new P(function (list) { if (list.getEntriesByName('first-contentful-paint').length) start() }).observe({ type: 'paint', buffered: true })
   document.addEventListener('visibilitychange', start)
-  setTimeout(start, 500)
+  setTimeout(start, 1500)
 })()`
           return {
             html,

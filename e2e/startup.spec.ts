@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, APP_URL, STAND_IN_URL } from './fixtures'
+import { gzipSync } from 'node:zlib'
+import { test, expect, topRoute, APP_URL, STAND_IN_URL } from './fixtures'
 
 const PARTS = ['.launch__card', '.launch__icon', '.launch__title', '.launch__intro', '.launch__meta', '.launch__bar', '.launch__status', '.launch__footer']
 
@@ -124,4 +125,67 @@ test('the app\'s files are asked for only after the first paint, the entry and t
     // asked for while the entry was still on its way, not once it had run
     expect(start, f).toBeLessThanOrEqual(t.entryEnd)
   }
+})
+
+test('budget: the launch page settles on at most 64 KB of scripts and styles and paints with its card; the first post is warmed only after it settles', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // a first start, nothing cached yet
+  await page.goto(APP_URL)
+  const launch = page.locator('[data-route="pages/index/index"]')
+  // in the frame that first shows the service's settings: what had been asked for by then
+  const settled = (await (
+    await page.waitForFunction(
+      () => {
+        const title = document.querySelector('[data-route="pages/index/index"] .launch__title')
+        if (title?.textContent?.trim() !== 'Vornu') return false
+        return { at: performance.now(), files: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname) }
+      },
+      undefined,
+      { polling: 'raf', timeout: 15000 },
+    )
+  ).jsonValue()) as { at: number; files: string[] }
+  await expect(launch).toHaveCount(1)
+  const files = settled.files.filter((f) => /\.(js|css)$/.test(f))
+  let bytes = 0
+  for (const f of new Set(files)) bytes += gzipSync(Buffer.from(await (await fetch(new URL(f, APP_URL))).arrayBuffer()), { level: 9 }).length
+
+  // while it waits before handing over: the detail page's views warmed, asked for after it settled
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/users/login')
+  const warm = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/(warm-views|markdown\.worker|toast-kit)-[\w-]+\.js$/.test(e.name))
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+  )
+  // a chunk's name without its folder and content hash
+  const chunk = (p: string) => p.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')
+
+  // first paints of the app and of its card as the HTML alone paints it (the same document without
+  // its scripts), both answered the same way on the same origin, alternating
+  const built = await (await fetch(APP_URL)).text()
+  const card = built.replace(/<script\b[\s\S]*?<\/script>/g, '')
+  const fcp = () => page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime).then((h) => h.jsonValue())
+  const paints = { app: [] as number[], card: [] as number[] }
+  for (let i = 0; i < 4; i++) {
+    for (const which of i % 2 ? (['card', 'app'] as const) : (['app', 'card'] as const)) {
+      await page.route(APP_URL, (r) => r.fulfill({ contentType: 'text/html', body: which === 'card' ? card : built }), { times: 1 })
+      await page.goto(APP_URL)
+      paints[which].push(await fcp())
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+  const ratio = median(paints.app) / median(paints.card)
+  console.log(
+    `[budget] launch, 4x CPU: scripts and styles before the launch page settled ${(bytes / 1024).toFixed(1)} KB gzip in ${new Set(files).size} files; ` +
+      `first paint ${Math.round(median(paints.app))} ms against the static card's ${Math.round(median(paints.card))} ms (${ratio.toFixed(2)}x); ` +
+      `warmed after settling: ${warm.map((w) => chunk(w.name)).join(', ')}`,
+  )
+  expect(bytes).toBeLessThanOrEqual(64 * 1024)
+  expect(files.filter((f) => /\/(warm-views|markdown\.worker|toast-kit|detail)-/.test(f))).toEqual([])
+  expect(warm.map((w) => chunk(w.name)).sort()).toEqual(['markdown.worker', 'toast-kit', 'warm-views'])
+  for (const w of warm) expect(w.start, w.name).toBeGreaterThanOrEqual(settled.at)
+  expect(errors).toEqual([])
 })

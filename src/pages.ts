@@ -1,6 +1,7 @@
 // The route table: every route in its order, with its declared title and pull-down flag.
-// A route's page is the .vue file at its own path; until that file exists the placeholder page
-// stands in for it.
+// A route's page is the .vue file at its own path (found through page-files.ts, loaded after the
+// boot; the launch page's own file directly); until that file exists the placeholder page stands
+// in for it.
 import type { Component } from 'vue'
 import type { RouteRecord, RouteTable } from './platform/router'
 
@@ -8,8 +9,21 @@ export type { RouteRecord }
 
 type Loader = () => Promise<{ default: Component }>
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './components/webview-page/index.vue'])
 const placeholder: Loader = () => import('./components/placeholder-page/index.vue')
+const launchPage: Loader = () => import('./pages/index/index.vue')
+
+let files: Promise<Record<string, Loader>> | null = null
+function pageFile(path: string): Promise<{ default: Component }> {
+  files ??= import('./page-files').then(
+    (m) => m.pageFiles,
+    (e: unknown) => {
+      // asked for again with the next page
+      files = null
+      throw e
+    },
+  )
+  return files.then((all) => (all[`./${path}.vue`] ?? placeholder)())
+}
 
 // [route, title, pull-down refresh]
 const TABLE: Array<[string, string, boolean?]> = [
@@ -68,7 +82,7 @@ const TABLE: Array<[string, string, boolean?]> = [
 export const ENTRY_ROUTE = 'pages/index/index'
 
 export const ROUTES: readonly RouteRecord[] = TABLE.map(([path, title, pull]) => {
-  const loader: Loader = pageFiles[`./${path}.vue`] ?? placeholder
+  const loader: Loader = path === ENTRY_ROUTE ? launchPage : () => pageFile(path)
   return {
     path,
     title,

@@ -10,6 +10,7 @@ import { preparePostContent, type PostContent } from '@/utils/content'
 import { sanitizeFragmentBy, sanitizeHtml, sanitizerRoad, type SanitizerRoad } from '@/utils/sanitize'
 import { previewImage } from '@/platform/media'
 import { htmlBody, markdownBody } from '@/utils/content/bench-bodies.fixture'
+import { warmContentViews } from '@/pages/index/warm-views'
 
 const state = reactive({ kind: 'none' as 'none' | 'markdown' | 'html', source: '', html: '', showLine: true, key: 0 })
 const taps: ImageTap[] = []
@@ -105,6 +106,8 @@ const harness = {
     el.innerHTML = c.isMarkdown ? renderMarkdown(body, true) : sanitizeHtml(c.renderedHtmlContent)
     return { text: el.textContent ?? '', images: el.querySelectorAll('img').length }
   },
+  /** What the launch page runs while it waits, so the first post after start is not cold. */
+  warmUp: warmContentViews,
   /** Resolves when the view shown next has all its content in. */
   whenRendered: () => new Promise<void>((resolve) => (onRendered = resolve)),
   markdown: (source: string, showLine = true) => show('markdown', source, showLine),

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const safeArea = vi.hoisted(() => ({ setSystemBarsStyle: vi.fn(async () => undefined) }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+vi.mock('./native', () => ({ isNativeShell: () => true, shellPlatform: () => 'android' }))
 vi.mock('@capacitor-community/safe-area', () => ({ SafeArea: safeArea, SystemBarsStyle: { Light: 'LIGHT', Dark: 'DARK' } }))
 vi.mock('@capacitor/device', () => ({
   Device: {

@@ -1,8 +1,6 @@
 // Device and window information, read synchronously by pages. On a phone the native details are
-// loaded once before mount.
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { SafeArea, SystemBarsStyle } from '@capacitor-community/safe-area'
+// loaded once before mount (and the plugins that give them only there).
+import { isNativeShell } from './native'
 
 export interface SafeAreaInsets {
   top: number
@@ -42,7 +40,11 @@ let native: NativeDetails | null = null
 let uaOverride: string | null = null
 
 export async function initDevice(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
+  const [{ Device }, { SafeArea, SystemBarsStyle }] = await Promise.all([
+    import('@capacitor/device'),
+    import('@capacitor-community/safe-area'),
+  ])
   // Immersive status bar: pages draw behind it and leave room for env(safe-area-inset-top). On
   // Android web views that report 0 there, the safe-area plugin pads the web view instead, so
   // pages never draw under the bar. Dark content on the light pages.

@@ -9,6 +9,7 @@ import {
   type PageQuery,
 } from './lifecycle'
 import { onNativeBackButton, quitApp } from './runtime'
+import { loadPullRefresh } from './pull-refresh'
 
 /** One route of the app: its path, declared title, pull-down flag and page. */
 export interface RouteRecord {
@@ -77,7 +78,7 @@ async function resolvePage(api: string, url: string): Promise<{ inst: PageInstan
   if (!routes) throw new NavigationError(`${api}:fail no route table is installed`)
   const record = routes.find(route)
   if (!record) throw new NavigationError(`${api}:fail page "${route}" is not found`)
-  const component = await record.load()
+  const [component] = await Promise.all([record.load(), record.pullDownRefresh ? loadPullRefresh() : undefined])
   const ctx = createPageContext(record.path, query, url.startsWith('/') ? url : `/${url}`, record.title)
   return { inst: { ctx, component: markRaw(component), pullDownRefresh: record.pullDownRefresh } }
 }

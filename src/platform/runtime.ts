@@ -1,9 +1,7 @@
 // App runtime: installed version, opening addresses outside the app, quitting, foreground and
-// background callbacks.
+// background callbacks. The native plugins behind them are loaded inside the phone shell only.
 import { ref } from 'vue'
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import { App as CapApp } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
+import { isNativeShell, shellPlatform } from './native'
 
 /** Written into the native projects too; the web build reports these. */
 export const APP_VERSION_NAME = '1.0.2'
@@ -12,9 +10,33 @@ export const APP_VERSION_CODE = 102
 let versionName = APP_VERSION_NAME
 let versionCode = APP_VERSION_CODE
 
+interface AppLauncherPlugin {
+  openUrl(opts: { url: string }): Promise<{ completed: boolean }>
+}
+
+let plugins: Promise<{
+  CapApp: typeof import('@capacitor/app')['App']
+  Browser: typeof import('@capacitor/browser')['Browser']
+  AppLauncher: AppLauncherPlugin
+}> | null = null
+
+function nativePlugins() {
+  plugins ??= Promise.all([import('@capacitor/core'), import('@capacitor/app'), import('@capacitor/browser')]).then(
+    ([core, app, browser]) => ({
+      CapApp: app.App,
+      Browser: browser.Browser,
+      // The native app-launcher bridge (the plugin's own name): without its native half the call
+      // rejects as unimplemented, which reaches the caller as a failed launch.
+      AppLauncher: core.registerPlugin<AppLauncherPlugin>('AppLauncher'),
+    }),
+  )
+  return plugins
+}
+
 export async function initRuntime(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
   try {
+    const { CapApp } = await nativePlugins()
     const info = await CapApp.getInfo()
     versionName = info.version || versionName
     versionCode = Number(info.build) || versionCode
@@ -34,7 +56,8 @@ export function isHttpUrl(url: unknown): url is string {
 /** Opens an http(s) address in the system browser; refuses anything else. */
 export async function openURL(url: string): Promise<boolean> {
   if (!isHttpUrl(url)) return false
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
+    const { Browser } = await nativePlugins()
     await Browser.open({ url })
     return true
   }
@@ -46,8 +69,8 @@ export async function openURL(url: string): Promise<boolean> {
 export const appQuit = ref(false)
 
 export function quitApp(): void {
-  if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
-    void CapApp.exitApp()
+  if (shellPlatform() === 'android') {
+    void nativePlugins().then(({ CapApp }) => CapApp.exitApp())
     return
   }
   // iOS and browsers give no way to end the process: close the window where allowed and
@@ -64,8 +87,8 @@ type Handler = () => void
 
 /** Registers the callbacks for going to the background and returning to the foreground. */
 export function onAppStateChange(onHide: Handler, onShow: Handler): void {
-  if (Capacitor.isNativePlatform()) {
-    void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? onShow() : onHide()))
+  if (isNativeShell()) {
+    void nativePlugins().then(({ CapApp }) => CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? onShow() : onHide())))
     return
   }
   let hidden = document.visibilityState === 'hidden'
@@ -80,7 +103,7 @@ export function onAppStateChange(onHide: Handler, onShow: Handler): void {
 
 /** Native back button; in a browser the router listens to history instead. */
 export function onNativeBackButton(handler: Handler): void {
-  if (Capacitor.isNativePlatform()) void CapApp.addListener('backButton', handler)
+  if (isNativeShell()) void nativePlugins().then(({ CapApp }) => CapApp.addListener('backButton', handler))
 }
 
 export interface LaunchAppOptions {
@@ -90,23 +113,16 @@ export interface LaunchAppOptions {
   ios?: string
 }
 
-interface AppLauncherPlugin {
-  openUrl(opts: { url: string }): Promise<{ completed: boolean }>
-}
-
-// The native app-launcher bridge (the plugin's own name): without its native half the call
-// rejects as unimplemented, which reaches the caller as a failed launch.
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher')
-
 /**
  * Opens another app: on Android by its package name, on iOS by its URL scheme. Rejects when the app
  * could not be opened (not installed, no launcher, or a browser, where no other app can be opened).
  */
 export async function launchApp(opts: LaunchAppOptions): Promise<void> {
-  if (!Capacitor.isNativePlatform()) throw new Error('launchApp:fail not available in a browser')
-  const platform = Capacitor.getPlatform()
+  if (!isNativeShell()) throw new Error('launchApp:fail not available in a browser')
+  const platform = shellPlatform()
   const target = platform === 'android' ? opts.android : platform === 'ios' ? opts.ios : undefined
   if (!target) throw new Error(`launchApp:fail nothing to open on ${platform}`)
+  const { AppLauncher } = await nativePlugins()
   const { completed } = await AppLauncher.openUrl({ url: target })
   if (!completed) throw new Error('launchApp:fail not opened')
 }

@@ -8,7 +8,7 @@ const prefs = vi.hoisted(() => ({
   remove: vi.fn(),
   clear: vi.fn(),
 }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+vi.mock('./native', () => ({ isNativeShell: () => true, shellPlatform: () => 'android' }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }))
 
 // the shared test set-up has loaded the browser's storage module already: load a fresh one

@@ -1,11 +1,13 @@
 // Synchronous key-value storage. In a browser each key lives under its own name in localStorage
 // as JSON; on a phone the same map is loaded from Capacitor Preferences before mount and written
 // through.
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import type { PreferencesPlugin } from '@capacitor/preferences'
+import { isNativeShell } from './native'
 
 const memory = new Map<string, unknown>()
 let backend: 'local' | 'preferences' = 'local'
+// the phone's store, loaded at boot inside the shell only
+let Preferences: PreferencesPlugin | null = null
 
 function encode(value: unknown): string {
   return JSON.stringify(value === undefined ? null : value)
@@ -24,10 +26,11 @@ function decode(text: string | null): unknown {
 /** Loads the persistent store into memory. Call once before the app mounts. */
 export async function initStorage(): Promise<void> {
   memory.clear()
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     backend = 'preferences'
-    const { keys } = await Preferences.keys()
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+    const prefs = (Preferences ??= (await import('@capacitor/preferences')).Preferences)
+    const { keys } = await prefs.keys()
+    const values = await Promise.all(keys.map((key) => prefs.get({ key })))
     keys.forEach((key, i) => {
       const { value } = values[i]
       if (value !== null) memory.set(key, decode(value))
@@ -60,7 +63,7 @@ function reportFailedWrite(key: string, e: unknown): void {
 /** Writes through; a failed browser write throws (after reporting it), a failed phone write is reported when it fails. */
 function persistSet(key: string, value: unknown): void {
   const text = encode(value)
-  if (backend === 'preferences') {
+  if (Preferences && backend === 'preferences') {
     Preferences.set({ key, value: text }).catch((e: unknown) => reportFailedWrite(key, e))
     return
   }
@@ -73,7 +76,7 @@ function persistSet(key: string, value: unknown): void {
 }
 
 function persistRemove(key: string): void {
-  if (backend === 'preferences') Preferences.remove({ key }).catch((e: unknown) => reportFailedWrite(key, e))
+  if (Preferences && backend === 'preferences') Preferences.remove({ key }).catch((e: unknown) => reportFailedWrite(key, e))
   else safeLocalStorage()?.removeItem(key)
 }
 
@@ -129,6 +132,6 @@ export function getStorageInfoSync(): { keys: string[] } {
 
 export function clearStorageSync(): void {
   memory.clear()
-  if (backend === 'preferences') Preferences.clear().catch((e: unknown) => reportFailedWrite('*', e))
+  if (Preferences && backend === 'preferences') Preferences.clear().catch((e: unknown) => reportFailedWrite('*', e))
   else safeLocalStorage()?.clear()
 }

@@ -1,13 +1,7 @@
 // Toast, modal, action sheet and loading indicator on Vant.
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
-// The toast's own styles without the kit's icon font (28 KB zipped): the two glyphs it needs are
-// drawn below. Dialog and action sheet load with their styles on first use.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// The toast (its styles without the kit's icon font: the two glyphs it needs are drawn below),
+// dialog and action sheet load with their styles on first use.
 
 const svg = (path: string): string =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
@@ -20,7 +14,46 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.default)
 
-allowMultipleToast(false)
+type ToastKit = typeof import('./toast-kit')
+let toastKit: ToastKit | null = null
+let toastKitLoading: Promise<void> | null = null
+// what was asked of the toast before it had loaded, in order
+let toastQueue: Array<(kit: ToastKit) => void> = []
+
+function loadToastKit(): Promise<void> {
+  toastKitLoading ??= import('./toast-kit').then(
+    (kit) => {
+      kit.allowMultipleToast(false)
+      toastKit = kit
+      const queued = toastQueue
+      toastQueue = []
+      for (const run of queued) run(kit)
+    },
+    (e: unknown) => {
+      console.error('[界面] 提示组件加载失败:', e instanceof Error ? e.message : e)
+      toastQueue = []
+      toastKitLoading = null
+    },
+  )
+  return toastKitLoading
+}
+
+/** Runs `run` at once when the toast has loaded; until then it waits its turn in the queue. */
+function withToast(run: (kit: ToastKit) => void): void {
+  if (toastKit) return run(toastKit)
+  toastQueue.push(run)
+  void loadToastKit()
+}
+
+/** A close: nothing to do while nothing has been shown. */
+function closeToasts(): void {
+  if (toastKit || toastQueue.length) withToast((kit) => kit.closeToast())
+}
+
+/** Loads the toast ahead of its first use, so that one shows at once. */
+export function preloadToasts(): Promise<void> {
+  return loadToastKit()
+}
 
 export interface ToastOptions {
   title: string
@@ -60,30 +93,34 @@ export function showToast(opts: ToastOptions): void {
     teleport: 'body',
     className: 'app-toast',
   }
-  if (opts.image) {
-    vantToast({ ...base, icon: opts.image, iconSize: 40 })
-  } else if (icon === 'success') {
-    vantToast({ ...base, type: 'success', icon: SUCCESS_ICON, iconSize: 36 })
-  } else if (icon === 'error') {
-    vantToast({ ...base, type: 'fail', icon: FAIL_ICON, iconSize: 36 })
-  } else if (icon === 'loading') {
-    vantToast({ ...base, type: 'loading' })
-  } else {
-    vantToast({ ...base, type: 'text', wordBreak: 'break-word' })
-  }
+  withToast(({ showToast: vantToast }) => {
+    if (opts.image) {
+      vantToast({ ...base, icon: opts.image, iconSize: 40 })
+    } else if (icon === 'success') {
+      vantToast({ ...base, type: 'success', icon: SUCCESS_ICON, iconSize: 36 })
+    } else if (icon === 'error') {
+      vantToast({ ...base, type: 'fail', icon: FAIL_ICON, iconSize: 36 })
+    } else if (icon === 'loading') {
+      vantToast({ ...base, type: 'loading' })
+    } else {
+      vantToast({ ...base, type: 'text', wordBreak: 'break-word' })
+    }
+  })
 }
 
 export function hideToast(): void {
-  closeToast()
+  closeToasts()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   surface++
-  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? false, duration: 0, className: 'app-loading' })
+  const message = opts.title ?? ''
+  const forbidClick = opts.mask ?? false
+  withToast((kit) => kit.showLoadingToast({ message, forbidClick, duration: 0, className: 'app-loading' }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  closeToasts()
 }
 
 export interface ModalOptions {

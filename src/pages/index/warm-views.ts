@@ -1,0 +1,139 @@
+// The post views run once on a short post of each kind, drawn out of sight, while the launch page
+// waits: the first post a member opens then finds the text pipeline, markdown-it, the highlighter,
+// the sanitiser, the views' own code, the body's styles and fonts already warm, and the Markdown
+// worker started. Loaded by the launch page after its own screen is settled.
+import { createApp, h, type App } from 'vue'
+import MarkdownView from '@/components/markdown-view/index.vue'
+import RichHtml from '@/components/rich-html/index.vue'
+import { renderChunksOffThread } from '@/components/markdown-view/off-thread'
+import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
+import { preparePostContent } from '@/utils/content'
+
+// a transparent pixel: a picture in the sample that asks nothing of the network
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
+
+const MARKDOWN_SAMPLE =
+  '## 标题\n\n一段**粗体**、*斜体*、~~删除~~的文字，带[链接](https://example.com/a)与 `行内代码`，还有 ==高亮== 与 x^2^ H~2~O。\n\n' +
+  `![配图](${PIXEL})\n\n- 列表项\n- [ ] 任务项\n- [x] 已完成\n\n1. 第一\n2. 第二\n\n> 引用内容\n\n` +
+  '```javascript\nfunction f(a, b) {\n  // 注释\n  const s = "text" + a\n  return s.length > b ? s : null\n}\n```\n\n' +
+  '```\nplain\n```\n\n| 表头1 | 表头2 |\n| --- | :---: |\n| 内容1 | 内容2 |\n\n<u>下划线</u>\n\n---\n\n脚注[^1]\n\n[^1]: 注释\n'
+
+const HTML_SAMPLE =
+  '<p data-w-e-type="paragraph">一段文字，<strong>强调</strong>、<em>斜体</em>与<span style="color:#c00">颜色</span>，<a href="https://example.com/b">链接</a>。</p>' +
+  `<p><img src="${PIXEL}" alt="图" style="width:100%"></p>` +
+  '<h2>小标题</h2><ul><li>一</li><li>二</li></ul><blockquote>引用</blockquote><pre><code>const a = 1</code></pre>' +
+  '<table><tr><th>表头</th></tr><tr><td>内容</td></tr></table>' +
+  `<div class="gif-wrapper" src="${PIXEL}"></div>【图片】${PIXEL}【/图片】`
+
+/** A container laid out at the page's width, so text is shaped with its fonts, but never seen or tapped. */
+function hiddenHost(): HTMLElement {
+  const host = document.createElement('div')
+  host.setAttribute('aria-hidden', 'true')
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1;contain:layout paint'
+  document.body.appendChild(host)
+  return host
+}
+
+function mountHidden(render: (done: () => void) => ReturnType<typeof h>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const host = hiddenHost()
+    let app: App | null = null
+    let finished = false
+    const done = () => {
+      if (finished) return
+      finished = true
+      // after the frame that lays it out
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          app?.unmount()
+          host.remove()
+          resolve()
+        }, 0),
+      )
+    }
+    app = createApp({ render: () => render(done) })
+    app.mount(host)
+    // a view that never reports must not keep its host
+    setTimeout(done, 3000)
+  })
+}
+
+/**
+ * Jobs that lay the blocks of a body out one by one in a container styled like the view's: the
+ * first layout of each kind of block (its styles, its fonts) is the dearest part of a first screen.
+ */
+function layOutBlocks(className: string, fragment: () => DocumentFragment): Job {
+  return () => {
+    const host = hiddenHost()
+    const body = host.appendChild(document.createElement('div'))
+    body.className = className
+    const jobs: Job[] = Array.from(fragment().children, (block) => () => {
+      body.appendChild(block)
+      void body.offsetHeight
+    })
+    jobs.push(() => host.remove())
+    return jobs
+  }
+}
+
+/** A piece of the warm-up; it may hand back more pieces to run after it, before the rest. */
+type Job = () => void | Job[] | Promise<unknown>
+
+type Deadline = { timeRemaining(): number }
+const idle = (): Promise<Deadline> =>
+  new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(resolve, { timeout: 1000 })
+      : setTimeout(() => resolve({ timeRemaining: () => 0 }), 20),
+  )
+
+/**
+ * Runs the samples through the views in small jobs in idle time, as many per idle period as fit,
+ * so that no task holds the page for long (the first run of each piece of code costs most);
+ * resolves once every host is gone again.
+ */
+export async function warmContentViews(): Promise<void> {
+  let html = ''
+  const queue: Job[] = [
+    // the worker that renders long Markdown texts: started, and its markdown-it warmed
+    () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
+    () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),
+    () => renderMarkdownChunks(MARKDOWN_SAMPLE, true).forEach((chunk) => void safeChunkFragment(chunk)),
+    () => {
+      const el = document.createElement('div')
+      el.innerHTML = renderMarkdownChunks('```javascript\nconst a = 1\n```\n', true).map((c) => c.html).join('')
+      highlightCodeBlocks(el, () => true)
+    },
+    layOutBlocks('markdown-view rich-body', () => {
+      const all = document.createDocumentFragment()
+      for (const chunk of renderMarkdownChunks(MARKDOWN_SAMPLE, true)) all.appendChild(safeChunkFragment(chunk))
+      return all
+    }),
+    () => mountHidden((done) => h(MarkdownView, { source: MARKDOWN_SAMPLE, showLine: true, onRendered: done })),
+    async () => {
+      html = (await preparePostContent(HTML_SAMPLE)).renderedHtmlContent
+    },
+    layOutBlocks('rich-html rich-body', () => {
+      const t = document.createElement('template')
+      t.innerHTML = html
+      return t.content
+    }),
+    () => mountHidden((done) => h(RichHtml, { html, onRendered: done })),
+  ]
+  while (queue.length) {
+    const deadline = await idle()
+    // a quick job leaves room for the next one; a slow one (code or fonts met for the first time)
+    // ends the turn
+    let took: number
+    do {
+      const t0 = performance.now()
+      const out = queue.shift()!()
+      took = performance.now() - t0
+      if (Array.isArray(out)) queue.unshift(...out)
+      else if (out) {
+        await out
+        break
+      }
+    } while (queue.length && took < 4 && deadline.timeRemaining() > 12)
+  }
+}
