@@ -22,4 +22,11 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     run('npx', ['vite', 'build', '-c', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], buildEnv)
   }
 }
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' })
+const args = process.argv.slice(2)
+const pw = (extra) => spawnSync('npx', ['playwright', 'test', ...extra], { stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } }).status
+if (args.length) process.exit(pw(args) ?? 1)
+// The whole suite: the budget tests time pages at 4x CPU slowdown, so they run after the rest,
+// one at a time, where the other workers' load cannot stretch their figures.
+const rest = pw(['--grep-invert', 'budget'])
+const budgets = pw(['--grep', 'budget', '--workers', '1'])
+process.exit(rest === 0 && budgets === 0 ? 0 : 1)
