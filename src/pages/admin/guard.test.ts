@@ -38,7 +38,7 @@ afterEach(() => {
 })
 
 describe('the console guard, page by page', () => {
-  it('covers the console pages the brief names', () => {
+  it('covers every console page of the route table', () => {
     expect(CONSOLE).toEqual(
       expect.arrayContaining(['center', 'users', 'posts', 'moments', 'post-edit', 'moment-edit', 'categories', 'software', 'carousels', 'settings'].map((p) => `pages/admin/${p}`)),
     )
