@@ -102,6 +102,7 @@ function isOk(status: number): boolean {
 
 /** Longest error text taken from a text body. */
 export const ERROR_TEXT_LIMIT = 200
+// the transport refuses a redirect off the service before anything is sent there
 export { REDIRECTED_AWAY_MESSAGE }
 
 /**
@@ -115,21 +116,6 @@ export function bodyErrorText(text: string): string {
   if (text.length <= ERROR_TEXT_LIMIT) return text
   const cut = /[\ud800-\udbff]/.test(text[ERROR_TEXT_LIMIT - 1]) ? ERROR_TEXT_LIMIT - 1 : ERROR_TEXT_LIMIT
   return text.slice(0, cut)
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
-}
-
-/** Fails when an answer still came from off the service's origin (the transport follows no redirect there). */
-function refuseForeign(res: HttpResponse, requested: string): void {
-  if (res.url && res.url !== requested && originOf(res.url) !== originOf(requested)) {
-    throw new RequestError(REDIRECTED_AWAY_MESSAGE, { isNetworkError: true })
-  }
 }
 
 function storedToken(): string {
@@ -242,7 +228,6 @@ export async function requestRaw<T = unknown>(
   } catch (e) {
     throw new RequestError(failureText(e) || '网络请求失败', { isNetworkError: true })
   }
-  refuseForeign(res, url)
   if (checkAuthError(res)) {
     throw new Error(firstText(res.data, ['message', 'msg']) || LOST_SESSION_TEXT)
   }
@@ -291,7 +276,6 @@ export async function requestForm<T = unknown>(
   } catch (e) {
     throw new RequestError(failureText(e) || '网络错误', { isNetworkError: true })
   }
-  refuseForeign(res, url)
   if (checkAuthError(res)) throw new Error(textField(res.data, 'message') || LOST_SESSION_TEXT)
   if (isOk(res.statusCode)) return res.data as ApiResponse<T>
   throw new RequestError(textField(res.data, 'message') || `HTTP ${res.statusCode}`, {
@@ -346,7 +330,6 @@ export async function sendUpload(opts: UploadOneOptions, networkFallback: string
   } catch (e) {
     throw new RequestError(failureText(e) || networkFallback, { isNetworkError: true })
   }
-  refuseForeign(res, url)
   const body = parseUploadAnswer(res.data)
   if (checkAuthError({ data: body })) throw new Error(textField(body, 'message') || LOST_SESSION_TEXT)
   return { statusCode: res.statusCode, body }
