@@ -94,21 +94,20 @@ const idle = (): Promise<Deadline> =>
  */
 export async function warmContentViews(): Promise<void> {
   let html = ''
+  const markdownBody = document.createDocumentFragment()
   const queue: Job[] = [
     // the worker that renders long Markdown texts: started, and its markdown-it warmed
     () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
     () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),
-    () => renderMarkdownChunks(MARKDOWN_SAMPLE, true).forEach((chunk) => void safeChunkFragment(chunk)),
+    () => {
+      for (const chunk of renderMarkdownChunks(MARKDOWN_SAMPLE, true)) markdownBody.appendChild(safeChunkFragment(chunk))
+    },
     () => {
       const el = document.createElement('div')
       el.innerHTML = renderMarkdownChunks('```javascript\nconst a = 1\n```\n', true).map((c) => c.html).join('')
       highlightCodeBlocks(el, () => true)
     },
-    layOutBlocks('markdown-view rich-body', () => {
-      const all = document.createDocumentFragment()
-      for (const chunk of renderMarkdownChunks(MARKDOWN_SAMPLE, true)) all.appendChild(safeChunkFragment(chunk))
-      return all
-    }),
+    layOutBlocks('markdown-view rich-body', () => markdownBody),
     () => mountHidden((done) => h(MarkdownView, { source: MARKDOWN_SAMPLE, showLine: true, onRendered: done })),
     async () => {
       html = (await preparePostContent(HTML_SAMPLE)).renderedHtmlContent
