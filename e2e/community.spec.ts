@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, stackRoutes, STAND_IN_URL } from './fixtures'
+import { test, expect, expectRoute, scrollUntilEnd, stackRoutes, STAND_IN_URL } from './fixtures'
 import { openAs, signIn, type Session } from './session'
 
 const tab = (page: Page) => page.locator('[data-route="pages/community/index"]')
@@ -12,17 +12,7 @@ async function demo(): Promise<Session> {
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  const scroll = cls(page).locator('[data-test="cp-scroll"]')
-  const footer = cls(page).locator('[data-test="cp-footer"]')
-  for (let i = 0; i < 6; i++) {
-    if ((await footer.textContent())?.trim() === '— 没有更多了 —') return
-    await scroll.evaluate(async (el) => {
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-      await new Promise((r) => setTimeout(r, 30))
-      el.scrollTop = el.scrollHeight
-    })
-    await expect(footer).not.toHaveText('加载中...')
-  }
+  await scrollUntilEnd(cls(page).locator('[data-test="cp-scroll"]'), cls(page).locator('[data-test="cp-footer"]'), '— 没有更多了 —')
 }
 
 test.describe('community tab', () => {

@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: addresses, a stand-in and app servers of each worker's own,
 // a fresh stand-in per test, opening the app.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import path from 'node:path'
@@ -118,6 +118,30 @@ export async function expectRoute(page: Page, route: string, timeout = 8000): Pr
 /** Every route on the stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+
+/**
+ * Scrolls `scroll` to its bottom, again whenever the footer is not loading, until the footer reads
+ * `endText`. A finger leaves the bottom before it reaches it again, so each pass is a fresh reach.
+ * Polling rather than a fixed number of passes: a scroll that lands while a page loads is ignored
+ * by the list, and under load that can happen more than once.
+ */
+export async function scrollUntilEnd(scroll: Locator, footer: Locator, endText: string, timeout = 20000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const text = (await footer.textContent())?.trim() ?? ''
+        if (text === endText || text === '加载中...') return text
+        await scroll.evaluate(async (el) => {
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+          await new Promise((r) => setTimeout(r, 30))
+          el.scrollTop = el.scrollHeight
+        })
+        return text
+      },
+      { timeout, intervals: [100, 200, 300] },
+    )
+    .toBe(endText)
 }
 
 /** The storage value of `key` as the app wrote it (parsed JSON), or null. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, stackRoutes } from './fixtures'
+import { test, expect, expectRoute, scrollUntilEnd, stackRoutes } from './fixtures'
 import { openAs, signIn, type Session } from './session'
 
 const home = (page: Page) => page.locator('[data-route="pages/home/index"]')
@@ -15,19 +15,8 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __harness: { navigateBack: () => Promise<void> } }).__harness.navigateBack())
 }
 
-/** Scrolls the search results to their end until the footer says so. */
 async function pageToEnd(page: Page): Promise<void> {
-  const scroll = searchPage(page).locator('[data-test="search-scroll"]')
-  const footer = searchPage(page).locator('[data-test="search-footer"]')
-  for (let i = 0; i < 8; i++) {
-    if ((await footer.textContent())?.trim() === '没有更多了') return
-    await scroll.evaluate(async (el) => {
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-      await new Promise((r) => setTimeout(r, 30))
-      el.scrollTop = el.scrollHeight
-    })
-    await expect(footer).not.toHaveText('加载中...')
-  }
+  await scrollUntilEnd(searchPage(page).locator('[data-test="search-scroll"]'), searchPage(page).locator('[data-test="search-footer"]'), '没有更多了')
 }
 
 test.describe('home tab', () => {
