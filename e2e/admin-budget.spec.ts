@@ -1,6 +1,6 @@
 // Budgets of the console's whole-list pages, at 4x CPU slowdown with answers made by the test:
 // the time from opening to the count line, and a counter tap. Reported, not asserted; the
-// request counts are exact and asserted.
+// request counts are exact and asserted. Each line also reports the longest task while it was timed.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { openAs, signIn } from './session'
@@ -24,6 +24,20 @@ async function timeOpening(page: Page, route: string, countLine: string): Promis
     },
     [route, countLine] as const,
   )
+}
+
+/** Counts the page's long tasks from now on; the reader gives the longest and how many passed 50 ms. */
+async function watchLongTasks(page: Page): Promise<() => Promise<{ longestTask: number; tasksOver50: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
+  })
+  return () =>
+    page.evaluate(() => {
+      const all = (window as unknown as { __longTasks: number[] }).__longTasks
+      return { longestTask: Math.round(Math.max(0, ...all)), tasksOver50: all.filter((d) => d > 50).length }
+    })
 }
 
 async function timeTap(page: Page, label: string): Promise<number> {
@@ -56,10 +70,12 @@ test.describe('console budgets', () => {
     await openAs(page, admin, '/pages/admin/center')
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const longTasks = await watchLongTasks(page)
     const opening = await timeOpening(page, '/pages/admin/users', `— 共 ${TOTAL} 位用户 —`)
     const tap = await timeTap(page, '已封禁')
+    const tasks = await longTasks()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const result = { opening, tap, requests, targets: { opening: 2000, tap: 100 } }
+    const result = { opening, tap, requests, ...tasks, targets: { opening: 2000, tap: 100 } }
     info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
     console.log('[budget] users page with 2000 members:', JSON.stringify(result))
     expect(requests).toBe(1 + 20)
@@ -96,12 +112,14 @@ test.describe('console budgets', () => {
     })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const longTasks = await watchLongTasks(page)
     const opening = await timeOpening(page, '/pages/admin/posts', `— 共 ${TOTAL} 个帖子 —`)
     const tap = await timeTap(page, '待审核')
+    const tasks = await longTasks()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     lists /= 2
     pins /= 2
-    const result = { openingAt1x, openingAt4x: opening, tapAt4x: tap, lists, pins, targets: { opening: 2000 } }
+    const result = { openingAt1x, openingAt4x: opening, tapAt4x: tap, lists, pins, ...tasks, targets: { opening: 2000 } }
     info.annotations.push({ type: 'budget', description: JSON.stringify(result) })
     console.log('[budget] posts page with 500 posts:', JSON.stringify(result))
     expect(lists).toBe(1 + 5)

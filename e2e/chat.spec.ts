@@ -16,6 +16,39 @@ async function push(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (window as { __harness?: Harness }).__harness!.navigateTo({ url: r }), route)
 }
 
+/**
+ * Counts the page's long tasks from now on, except while `paused` runs (the forced collections of
+ * the heap figures are no task of the app's); `read` gives the longest and how many passed 50 ms.
+ */
+async function watchLongTasks(page: Page) {
+  const toggle = (on: boolean) =>
+    page.evaluate((o) => {
+      const w = window as unknown as { __long?: { all: number[]; obs: PerformanceObserver } }
+      if (!w.__long) {
+        const all: number[] = []
+        w.__long = { all, obs: new PerformanceObserver((l) => l.getEntries().forEach((e) => all.push(e.duration))) }
+      }
+      if (o) w.__long.obs.observe({ type: 'longtask', buffered: false })
+      else w.__long.obs.disconnect()
+    }, on)
+  await toggle(true)
+  return {
+    async paused<T>(fn: () => Promise<T>): Promise<T> {
+      await toggle(false)
+      try {
+        return await fn()
+      } finally {
+        await toggle(true)
+      }
+    },
+    read: () =>
+      page.evaluate(() => {
+        const all = (window as unknown as { __long: { all: number[] } }).__long.all
+        return { longest: Math.round(Math.max(0, ...all)), over50: all.filter((d) => d > 50).length }
+      }),
+  }
+}
+
 /** Opens the demo–admin chat as the chat lists open it: the stored hand-over, then the route. */
 async function openChat(page: Page, who: Session, name: string): Promise<void> {
   await openAs(page, who, '/pages/users/login')
@@ -225,6 +258,7 @@ test.describe('conversation', () => {
       }).observe(el, { subtree: true, childList: true, attributes: true, characterData: true })
     })
     const changes = () => page.evaluate(() => (window as unknown as { __changes: { added: number; other: number } }).__changes)
+    const longTasks = await watchLongTasks(page)
     let minuteOne = 0
     let quietTicksClean = true
     let addedRows = 0
@@ -240,13 +274,17 @@ test.describe('conversation', () => {
       const after = await changes()
       if (t % 5 === 0) addedRows += after.added - before.added
       else if (after.added !== before.added || after.other !== before.other) quietTicksClean = false
-      if (t === 20) minuteOne = await heap()
+      if (t === 20) minuteOne = await longTasks.paused(heap)
     }
     await expect(rows).toHaveCount(2040)
-    const minuteTen = await heap()
+    const tasks = await longTasks.read()
+    const minuteTen = await longTasks.paused(heap)
     const growth = (minuteTen - minuteOne) / minuteOne
     const final = await changes()
-    console.log(`[budget] heap minute 1 ${(minuteOne / 1048576).toFixed(2)} MB, minute 10 ${(minuteTen / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(2)} %), quiet ticks changed nothing: ${quietTicksClean}, rows added ${addedRows}, other changes ${final.other}`)
+    console.log(
+      `[budget] heap minute 1 ${(minuteOne / 1048576).toFixed(2)} MB, minute 10 ${(minuteTen / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(2)} %), quiet ticks changed nothing: ${quietTicksClean}, rows added ${addedRows}, other changes ${final.other}, ` +
+        `longest task while polling ${tasks.longest} ms (${tasks.over50} over 50 ms)`,
+    )
     expect(quietTicksClean).toBe(true)
     expect(addedRows).toBe(40)
     expect(final.other).toBe(0)
@@ -453,16 +491,17 @@ test.describe('chat lists and groups', () => {
       }).observe(panel, { subtree: true, childList: true, attributes: true, characterData: true })
     })
     const changed = () => page.evaluate(() => (window as unknown as { __rows: Record<string, number> }).__rows)
+    const longTasks = await watchLongTasks(page)
     let minuteOne = 0
     for (let tick = 1; tick <= 120; tick++) {
       const want = polls + 1
       await page.clock.runFor(5000)
       await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
-      if (tick === 12) minuteOne = await heap()
+      if (tick === 12) minuteOne = await longTasks.paused(heap)
     }
     const quiet = await changed()
-    const minuteTen = await heap()
+    const minuteTen = await longTasks.paused(heap)
     // one changed row: only that row's nodes change
     privates[4] = { ...privates[4], last_message_content: '新的一条' }
     const want = polls + 1
@@ -470,8 +509,12 @@ test.describe('chat lists and groups', () => {
     await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
     await expect(moreTab(page).locator('[data-test="private-row"][data-id="5"] [data-test="row-preview"]')).toHaveText('新的一条')
     const after = await changed()
+    const tasks = await longTasks.read()
     const growth = (minuteTen - minuteOne) / minuteOne
-    console.log(`[budget] chat lists: heap minute 1 ${(minuteOne / 1048576).toFixed(2)} MB, minute 10 ${(minuteTen / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(2)} %), mutations over 120 unchanged ticks ${JSON.stringify(quiet)}, after one changed row ${JSON.stringify(after)}`)
+    console.log(
+      `[budget] chat lists: heap minute 1 ${(minuteOne / 1048576).toFixed(2)} MB, minute 10 ${(minuteTen / 1048576).toFixed(2)} MB (${(growth * 100).toFixed(2)} %), mutations over 120 unchanged ticks ${JSON.stringify(quiet)}, after one changed row ${JSON.stringify(after)}, ` +
+        `longest task while polling ${tasks.longest} ms (${tasks.over50} over 50 ms)`,
+    )
     expect(quiet).toEqual({})
     expect(Object.keys(after)).toEqual(['row 5'])
     expect(growth).toBeLessThan(0.05)

@@ -140,7 +140,7 @@ test.describe('software library', () => {
     await expect(pub.locator('[data-test="status"]', { hasText: '正常' }).first()).toBeVisible()
   })
 
-  test('with 300 entries one more page appends quickly at 4x CPU throttle (reported)', async ({ page }) => {
+  test('budget: with 300 entries one more page appends quickly at 4x CPU throttle (reported)', async ({ page }) => {
     const entryAt = (i: number) => ({
       id: 10000 + i,
       name: `批量软件 ${i}`,

@@ -112,7 +112,7 @@ test.describe('sub-user mode', () => {
     await expect(list.locator('[data-test="count"]')).toHaveText('共 9 个子用户')
   })
 
-  test('with 500 sub-users one more page appends quickly at 4x CPU throttle (reported)', async ({ page }) => {
+  test('budget: with 500 sub-users one more page appends quickly at 4x CPU throttle (reported)', async ({ page }) => {
     const demo = await storedSession('demo', 'demo12345')
     const rowAt = (i: number) => ({
       id: 5000 + i,
