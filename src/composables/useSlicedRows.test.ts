@@ -49,4 +49,28 @@ describe('useSlicedRows', () => {
     expect(shown.value).toHaveLength(28)
     expect(pending.value).toBe(false)
   })
+
+  it('with `first`, a list drawn anew shows that many rows, or as many as were drawn, and the rest in slices', () => {
+    const scope = effectScope()
+    const list = ref(rows(0, 0))
+    const { shown, pending } = scope.run(() => useSlicedRows(list, 10, { first: 24 }))!
+    list.value = rows(0, 50)
+    const lengths = [shown.value.length]
+    while (pending.value) {
+      vi.advanceTimersToNextTimer()
+      lengths.push(shown.value.length)
+    }
+    expect(lengths).toEqual([24, 34, 44, 50])
+    // the same classifications answered again, as new objects: drawn whole at once
+    list.value = rows(0, 50)
+    expect(shown.value).toHaveLength(50)
+    expect(pending.value).toBe(false)
+    // a shorter list, then a longer one: only what was never drawn waits
+    list.value = rows(0, 30)
+    list.value = rows(100, 45)
+    expect(shown.value.map((r) => r.id).slice(-1)).toEqual([129])
+    vi.runAllTimers()
+    expect(shown.value).toHaveLength(45)
+    scope.stop()
+  })
 })

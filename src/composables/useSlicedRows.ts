@@ -1,23 +1,44 @@
-// The rows of a long paged list as drawn: a page appended to the list joins the screen a few rows
-// per task, with a yield between, so mounting one more page never holds the page for a long task
-// while the rows already drawn stay as they are. Anything else (page one, a reset, a removal)
-// shows at once.
+// The rows of a long list as drawn: rows that join the list come onto the screen a slice per task,
+// with a yield between, so mounting many of them never holds the page for a long task while the
+// rows already drawn stay as they are. A list drawn anew (page one, a reset, a removal) shows at
+// once up to `first` rows, or as many as were drawn before, and the rest join in slices.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, watch, type Ref, type ShallowRef } from 'vue'
+import type { PageTimers } from '@/platform/timers'
 
 export interface SlicedRows<T> {
-  /** The rows to draw: the list, or a prefix of it while an appended page is still joining. */
+  /** The rows to draw: the list, or a prefix of it while rows are still to join. */
   shown: ShallowRef<T[]>
-  /** True while rows of an appended page are still to join. */
+  /** True while rows are still to join. */
   pending: Ref<boolean>
 }
 
-export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number): SlicedRows<T> {
-  const shown = shallowRef<T[]>(toRaw(source.value))
+export interface SlicedOptions {
+  /** Rows drawn at once when the list is drawn anew; all of them when not given. */
+  first?: number
+  /** The page's timers: the slices then wait while the page is hidden. */
+  timers?: PageTimers
+}
+
+export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number, opts: SlicedOptions = {}): SlicedRows<T> {
+  const first = opts.first ?? Infinity
+  const shown = shallowRef<T[]>([])
   const pending = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
+  // cancels the slice that is due; null while none is
+  let timer: (() => void) | null = null
+
+  function schedule(): void {
+    pending.value = true
+    if (opts.timers) {
+      const handle = opts.timers.after(0, step, { onHide: 'pause' })
+      timer = () => handle.cancel()
+    } else {
+      const id = setTimeout(step, 0)
+      timer = () => clearTimeout(id)
+    }
+  }
 
   function stop(): void {
-    if (timer !== null) clearTimeout(timer)
+    timer?.()
     timer = null
     pending.value = false
   }
@@ -28,23 +49,22 @@ export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number): SlicedRows
     return toRaw(next[0]) === toRaw(cur[0]) && toRaw(next[cur.length - 1]) === toRaw(cur[cur.length - 1])
   }
 
+  function show(all: T[], count: number): void {
+    shown.value = count >= all.length ? all : all.slice(0, count)
+    if (count < all.length) schedule()
+    else pending.value = false
+  }
+
   function step(): void {
     timer = null
     const all = toRaw(source.value)
-    const cur = shown.value
-    if (!extends_(all, cur)) {
-      shown.value = all
-      stop()
-      return
-    }
-    const end = Math.min(all.length, cur.length + perSlice)
-    shown.value = all.slice(0, end)
-    if (end < all.length) {
-      pending.value = true
-      timer = setTimeout(step, 0)
-    } else {
-      pending.value = false
-    }
+    if (extends_(all, shown.value)) show(all, shown.value.length + perSlice)
+    else drawAnew(all)
+  }
+
+  function drawAnew(all: T[]): void {
+    stop()
+    show(all, Math.max(first, shown.value.length))
   }
 
   watch(
@@ -52,16 +72,16 @@ export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number): SlicedRows
     (next) => {
       const all = toRaw(next)
       if (extends_(all, shown.value)) {
-        // a slice is under way: it picks the new rows up
+        // a slice under way picks the new rows up
         if (timer === null) step()
       } else {
-        stop()
-        shown.value = all
+        drawAnew(all)
       }
     },
     { flush: 'sync' },
   )
 
+  drawAnew(toRaw(source.value))
   if (getCurrentScope()) onScopeDispose(stop)
   return { shown, pending }
 }

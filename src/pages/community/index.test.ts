@@ -4,7 +4,7 @@ import * as platform from '@/platform'
 import { pageStack } from '@/platform/router'
 import { runHide, runShow } from '@/platform/lifecycle'
 import { deferred, drive, ok, useFakeClock } from '@/test/page-driver'
-import { postCountText, startInSlices, sumPostCounts } from './index/community-logic'
+import { postCountText, sumPostCounts } from './index/community-logic'
 
 const core = vi.hoisted(() => ({
   getClassifications: vi.fn(),
@@ -124,27 +124,6 @@ describe('community tab: the overview load', () => {
 
 describe('community tab: many classifications', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => ({ classification_id: i + 1, classification_name: `分类${i + 1}`, post_count: i }))
-
-  it('starts every call in order, yielding once a slice has used its time, and stops starting when the page is gone', async () => {
-    let clock = 0
-    const yields: number[] = []
-    let alive = true
-    const started: number[] = []
-    const answers = await startInSlices(
-      [1, 2, 3, 4, 5, 6, 7],
-      async (n) => {
-        started.push(n)
-        clock += 3
-        if (n === 6) alive = false
-        return n * 10
-      },
-      { budgetMs: 8, now: () => clock, yieldTask: async () => void yields.push(clock), alive: () => alive },
-    )
-    // three calls of 3 ms fill a slice of 8 ms; the page went away during the second slice
-    expect(yields).toEqual([9, 18])
-    expect(started).toEqual([1, 2, 3, 4, 5, 6])
-    expect(answers).toEqual([10, 20, 30, 40, 50, 60])
-  })
 
   it('draws the first tags and grid entries at once and the rest in later tasks; a same second answer redraws nothing', async () => {
     core.getClassifications.mockResolvedValue(ok({ classifications: many(60) }))

@@ -37,40 +37,6 @@ export function tagPinned(posts: readonly Post[], name: string): Post[] {
   return posts.map((p) => ({ ...p, classification_name: name }))
 }
 
-export interface SliceOptions {
-  /** Milliseconds of starting calls in one task before yielding to the next. */
-  budgetMs?: number
-  now?: () => number
-  /** Ends the current task; the next slice runs in a later one. */
-  yieldTask?: () => Promise<void>
-  /** Checked before every slice: once false, no more calls are started. */
-  alive?: () => boolean
-}
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-
-/**
- * Starts `call` for every item without waiting for any answer, but a slice at a time: starting a
- * request costs the browser a few milliseconds on a slow phone, and a hundred of them in one task
- * would hold up taps. Resolves with every answer in the items' order.
- */
-export async function startInSlices<T, R>(items: readonly T[], call: (item: T) => Promise<R>, opts: SliceOptions = {}): Promise<R[]> {
-  const budget = opts.budgetMs ?? 20
-  const now = opts.now ?? Date.now
-  const yieldTask = opts.yieldTask ?? nextTask
-  const started: Promise<R>[] = []
-  let sliceStart = now()
-  for (const item of items) {
-    if (now() - sliceStart >= budget) {
-      await yieldTask()
-      if (opts.alive && !opts.alive()) break
-      sliceStart = now()
-    }
-    started.push(call(item))
-  }
-  return Promise.all(started)
-}
-
 /** The same classifications in the same order, field for field. */
 export function sameList(a: readonly Classification[], b: readonly Classification[]): boolean {
   if (a === b) return true

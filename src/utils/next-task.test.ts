@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { startInSlices } from './next-task'
+
+describe('startInSlices', () => {
+  it('starts every call in order, yielding once a slice has used its time, and stops starting when the page is gone', async () => {
+    let clock = 0
+    const yields: number[] = []
+    let alive = true
+    const started: number[] = []
+    const answers = await startInSlices(
+      [1, 2, 3, 4, 5, 6, 7],
+      async (n) => {
+        started.push(n)
+        clock += 3
+        if (n === 6) alive = false
+        return n * 10
+      },
+      { budgetMs: 8, now: () => clock, yieldTask: async () => void yields.push(clock), alive: () => alive },
+    )
+    // three calls of 3 ms fill a slice of 8 ms; the page went away during the second slice
+    expect(yields).toEqual([9, 18])
+    expect(started).toEqual([1, 2, 3, 4, 5, 6])
+    expect(answers).toEqual([10, 20, 30, 40, 50, 60])
+  })
+})
