@@ -49,7 +49,9 @@ export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number, opts: Slice
     return toRaw(next[0]) === toRaw(cur[0]) && toRaw(next[cur.length - 1]) === toRaw(cur[cur.length - 1])
   }
 
-  function show(all: T[], count: number): void {
+  // rows are shown as the source holds them, so a row the page changes in place redraws
+  function show(count: number): void {
+    const all = source.value
     shown.value = count >= all.length ? all : all.slice(0, count)
     if (count < all.length) schedule()
     else pending.value = false
@@ -57,31 +59,29 @@ export function useSlicedRows<T>(source: Ref<T[]>, perSlice: number, opts: Slice
 
   function step(): void {
     timer = null
-    const all = toRaw(source.value)
-    if (extends_(all, shown.value)) show(all, shown.value.length + perSlice)
-    else drawAnew(all)
+    if (extends_(toRaw(source.value), shown.value)) show(shown.value.length + perSlice)
+    else drawAnew()
   }
 
-  function drawAnew(all: T[]): void {
+  function drawAnew(): void {
     stop()
-    show(all, Math.max(first, shown.value.length))
+    show(Math.max(first, shown.value.length))
   }
 
   watch(
     source,
     (next) => {
-      const all = toRaw(next)
-      if (extends_(all, shown.value)) {
+      if (extends_(toRaw(next), shown.value)) {
         // a slice under way picks the new rows up
         if (timer === null) step()
       } else {
-        drawAnew(all)
+        drawAnew()
       }
     },
     { flush: 'sync' },
   )
 
-  drawAnew(toRaw(source.value))
+  drawAnew()
   if (getCurrentScope()) onScopeDispose(stop)
   return { shown, pending }
 }

@@ -37,7 +37,8 @@ const brief = (name: string, ...uids: number[]) => ok({ classification_name: nam
 
 async function open(): Promise<void> {
   h = await mountStack('/pages/community/index')
-  await h.settle()
+  // the requests start in the task after the page mounted
+  await d.advance(0)
 }
 
 beforeAll(async () => {
@@ -63,7 +64,13 @@ describe('community tab: the overview load', () => {
   it('waits for every pinned brief before it shows the hot lists; a failed brief adds nothing and its name wins', async () => {
     const briefs = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
     core.getClassificationPinnedBrief.mockImplementation((id: number) => briefs[id - 1]!.promise)
-    await open()
+    h = await mountStack('/pages/community/index')
+    await h.settle()
+    // loading from the first frame; the requests follow in the next task
+    expect(d.q('[data-test=community-loading]')).not.toBeNull()
+    expect(d.q('[data-test=community-empty]')).toBeNull()
+    expect(core.getClassifications).not.toHaveBeenCalled()
+    await d.advance(0)
     expect(core.getClassificationPinnedBrief.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]])
     expect(d.q('[data-test=community-hot]')).toBeNull()
     expect(d.q('[data-test=community-loading]')).not.toBeNull()

@@ -98,19 +98,24 @@ describe('follow list: paging', () => {
     expect(k.text('.follow-list__end')).toBe('— 没有更多了 —')
   })
 
-  it('pages while held < total, and asks a failed page again', async () => {
+  it('pages while held < total, and asks a failed page again; a page joins a few rows per task', async () => {
     core.getFollowing
       .mockResolvedValueOnce(ok({ list: rows(1, 20), total: 45 }))
       .mockRejectedValueOnce(new Error('网络请求失败'))
       .mockResolvedValueOnce(ok({ list: rows(21, 20), total: 45 }))
       .mockResolvedValueOnce(ok({ list: rows(41, 5), total: 45 }))
     await open('?uid=5')
+    const firstRow = k.q('.follow-row')
     await k.reachBottom()
     expect(names()).toHaveLength(20)
     await k.reachBottom()
+    expect(names()).toHaveLength(25)
     await k.reachBottom()
+    vi.runAllTimers()
+    await h.settle()
     expect(core.getFollowing.mock.calls.map((c) => c[1])).toEqual([1, 2, 2, 3])
     expect(names()).toHaveLength(45)
+    expect(k.q('.follow-row')).toBe(firstRow)
     expect(names()[44]).toBe('成员45')
     expect(k.q('.follow-list__end')).not.toBeNull()
   })
