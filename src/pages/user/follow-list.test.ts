@@ -110,6 +110,8 @@ describe('follow list: paging', () => {
     expect(names()).toHaveLength(20)
     await k.reachBottom()
     expect(names()).toHaveLength(25)
+    // the end is not told while rows are still to join
+    expect(k.q('.follow-list__spinner')).not.toBeNull()
     await k.reachBottom()
     vi.runAllTimers()
     await h.settle()
