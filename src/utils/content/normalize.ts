@@ -55,7 +55,9 @@ export function fixEscapedHtml(text: string): string {
   if (!text) return ''
   // One pass does what "&lt;", "&gt;", "&quot;" and then "&amp;" in turn would: no entity holds
   // another's "&", and an "&" that "&amp;" leaves is not read again.
+  if (!text.includes('&')) return text
   const decoded = text.replace(/&(lt|gt|quot|amp);/g, (_m, name: string) => ENTITIES[name])
+  if (!decoded.includes('&')) return decoded
   // Letter case is ignored here, so "&LT;video" is repaired too.
   return replaceStretches(decoded, /&lt;video/gi, /&lt;\/video&gt;/gi, (_s, stretch) => {
     const src = readAttrExact(stretch, 'src')
@@ -76,8 +78,9 @@ export function fixBrokenVideoTags(text: string): string {
   const close = new NextMatch(text, VIDEO_CLOSE)
   let out = ''
   let from = 0
+  let searchFrom = 0
   for (;;) {
-    starts.lastIndex = from
+    starts.lastIndex = searchFrom
     const m = starts.exec(text)
     if (!m) break
     const g = gt.from(m.index + 6)
@@ -85,9 +88,13 @@ export function fixBrokenVideoTags(text: string): string {
     const c = close.from(g + 1)
     const end = c === -1 ? text.length : c + 8
     const src = readAttrExact(text.slice(m.index + 6, g), 'src')
-    out += text.slice(from, m.index) + (src ? buildVideoTag(src) : text.slice(m.index, end))
-    from = end
+    // a tag without an address stays, with what follows it, as it stands
+    if (src) {
+      out += text.slice(from, m.index) + buildVideoTag(src)
+      from = end
+    }
     if (c === -1) break
+    searchFrom = end
   }
   return from === 0 ? text : out + text.slice(from)
 }

@@ -110,7 +110,10 @@ export function replaceOpenTags(text: string, name: string, replace: (t: OpenTag
   let out = ''
   let from = 0
   for (const t of new OpenTagScanner(text, name).all()) {
-    out += text.slice(from, t.start) + replace(t)
+    const next = replace(t)
+    // a tag that stays leaves the text to be copied in one piece later
+    if (next === t.tag) continue
+    out += text.slice(from, t.start) + next
     from = t.end
   }
   return from === 0 ? text : out + text.slice(from)
