@@ -1,7 +1,7 @@
 // The HTML branch's normalisation chain: markers, escaped and broken tags, then every video and
 // image rebuilt in its canonical form. Each step is text to text and gives "" for "".
 import { readAttrExact } from './attributes'
-import { NextMatch, literal, replaceOpenTags, replaceStretches, stretches } from './scan'
+import { NextMatch, replaceOpenTags, replaceStretches, stretches } from './scan'
 import { buildImageTag, buildVideoTag } from './tags'
 
 export const VIDEO_MARKERS: ReadonlyArray<readonly [string, string]> = [
@@ -16,7 +16,7 @@ export const IMAGE_MARKERS: ReadonlyArray<readonly [string, string]> = [
 /** Every address enclosed by one marker pair, trimmed; blank ones left out. */
 export function markerAddresses(text: string, open: string, close: string): string[] {
   const out: string[] = []
-  for (const m of stretches(text, literal(open), literal(close))) {
+  for (const m of stretches(text, open, close)) {
     const address = m.inner.trim()
     if (address) out.push(address)
   }
@@ -31,7 +31,7 @@ function replaceMarkers(
   let out = text
   for (const [open, close] of markers) {
     if (!out.includes(open)) continue
-    out = replaceStretches(out, literal(open), literal(close), (m) => {
+    out = replaceStretches(out, open, close, (m) => {
       const a = m.inner.trim()
       return a ? build(a) : ''
     })

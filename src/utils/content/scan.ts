@@ -128,28 +128,28 @@ export interface Stretch {
 
 /**
  * Every stretch from an opener to the next closer, as `open[\s\S]*?close` with the g flag finds
- * them. `openRe` and `closeRe` are global patterns.
+ * them. `openRe` and `closeRe` are global patterns, or literal texts.
  */
-export function* stretches(text: string, openRe: RegExp, closeRe: RegExp): Generator<Stretch> {
+export function* stretches(text: string, openRe: RegExp | string, closeRe: RegExp | string): Generator<Stretch> {
+  const open = new NextMatch(text, openRe)
   const close = new NextMatch(text, closeRe)
   let p = 0
   for (;;) {
-    openRe.lastIndex = p
-    const m = openRe.exec(text)
-    if (!m) return
-    const innerStart = m.index + m[0].length
+    const at = open.from(p)
+    if (at === -1) return
+    const innerStart = open.end
     const c = close.from(innerStart)
     if (c === -1) return
-    yield { start: m.index, end: close.end, inner: text.slice(innerStart, c) }
-    p = close.end > m.index ? close.end : m.index + 1
+    yield { start: at, end: close.end, inner: text.slice(innerStart, c) }
+    p = close.end > at ? close.end : at + 1
   }
 }
 
 /** Replaces every stretch from an opener to the next closer. */
 export function replaceStretches(
   text: string,
-  openRe: RegExp,
-  closeRe: RegExp,
+  openRe: RegExp | string,
+  closeRe: RegExp | string,
   replace: (s: Stretch, whole: string) => string,
 ): string {
   let out = ''
