@@ -19,8 +19,17 @@ async function mailedCode(email: string, purpose: 'register' | 'reset'): Promise
 
 /** Freezes the app's timers, so a delay can be stepped through exactly. */
 async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
+  // the page's clock runs on between reading it and pausing; under load that can take longer than the
+  // margin, and pausing in the past is refused, so read it again and retry
+  for (let margin = 20; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + margin)
+      return
+    } catch (e) {
+      if (margin > 2000 || !String(e).includes('past')) throw e
+    }
+  }
 }
 
 async function fillSignIn(page: Page, account: string, password: string, remember = false): Promise<void> {
