@@ -102,14 +102,19 @@ export class OpenTagScanner {
 
 /** Every opening tag of `name` in `text`, in order. */
 export function openTags(text: string, name: string): OpenTag[] {
-  return Array.from(new OpenTagScanner(text, name).all())
+  const scanner = new OpenTagScanner(text, name)
+  const out: OpenTag[] = []
+  // a plain loop: resuming a generator per tag costs more than the lookup itself
+  for (let t = scanner.next(0); t; t = scanner.next(t.end)) out.push(t)
+  return out
 }
 
 /** Replaces every opening tag of `name`; `replace` gives the new text for one tag. */
 export function replaceOpenTags(text: string, name: string, replace: (t: OpenTag) => string): string {
+  const scanner = new OpenTagScanner(text, name)
   let out = ''
   let from = 0
-  for (const t of new OpenTagScanner(text, name).all()) {
+  for (let t = scanner.next(0); t; t = scanner.next(t.end)) {
     const next = replace(t)
     // a tag that stays leaves the text to be copied in one piece later
     if (next === t.tag) continue
