@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import type { AdminPostRow } from '@/config/api-modules/admin'
+import { useFakeClock } from '@/test/page-driver'
 import { kit } from './shared/test-kit'
 
 const core = vi.hoisted(() => ({
@@ -51,6 +52,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   h?.unmount()
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -70,6 +72,7 @@ describe('post management: whole-list load', () => {
       if (uid === '2') throw new Error('offline')
       return { code: 200, data: { is_pinned: uid === '3' } }
     })
+    useFakeClock()
     h = await mountStack('/pages/admin/posts')
     expect(core.adminGetPosts.mock.calls.map(([p]) => p)).toEqual([
       { page: 1, limit: 1 },
@@ -78,6 +81,14 @@ describe('post management: whole-list load', () => {
       { page: 3, limit: 100 },
     ])
     expect(core.adminGetPinStatus).toHaveBeenCalledTimes(230)
+    // a screenful is drawn at once and the rest joins a slice per task; the count line waits for the last
+    const firstRow = k.rows('[data-test=post-row]')[0]
+    expect(names().length).toBeLessThan(230)
+    expect(k.text()).not.toContain('— 共')
+    vi.runAllTimers()
+    await h.settle()
+    expect(names()).toHaveLength(230)
+    expect(k.rows('[data-test=post-row]')[0]).toBe(firstRow)
     expect(k.text()).toContain('— 共 230 个帖子 —')
     const rowOf = (n: number) => k.rows('[data-test=post-row]')[n - 1]
     expect(k.button('置顶', rowOf(1))).toBeTruthy()
