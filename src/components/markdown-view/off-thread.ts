@@ -61,3 +61,8 @@ export function renderChunksOffThread(source: string, showLine: boolean, firstUn
     w.postMessage(request)
   })
 }
+
+/** Starts the worker ahead of a text that may need it, so the first one does not wait for its start. */
+export function prepareOffThread(): void {
+  getWorker()
+}

@@ -217,10 +217,13 @@ export function useDetail() {
     const uid = decodeQueryValue(query?.uid)
     if (!uid) return
     postUid.value = uid
-    void apiService.recordPostVisit(uid)
-    apiService.recordBrowse(uid).catch(() => undefined)
     void loadAllData(uid)
     shareUrl.value = apiService.generateShareUrl('postDetail', { uid })
+    // the records wait a task: the page's first frame and the post's request go first
+    void nextTask().then(() => {
+      void apiService.recordPostVisit(uid)
+      apiService.recordBrowse(uid).catch(() => undefined)
+    })
   }
 
   // ---- screen ----
