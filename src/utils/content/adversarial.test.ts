@@ -29,8 +29,13 @@ describe('no step rescans the body from every opener', () => {
   it.each(ADVERSARIAL_SHAPES)('$name', async (shape) => {
     const body = adversarialBody(shape, LENGTH)
     await everyStep(body.slice(0, 1000)) // warm up
-    const start = performance.now()
-    await everyStep(body)
-    expect(performance.now() - start).toBeLessThan(BOUND_MS)
+    // the fastest of three runs: a busy machine can stall one run, never a quadratic one into linear time
+    let fastest = Infinity
+    for (let run = 0; run < 3 && fastest >= BOUND_MS; run++) {
+      const start = performance.now()
+      await everyStep(body)
+      fastest = Math.min(fastest, performance.now() - start)
+    }
+    expect(fastest).toBeLessThan(BOUND_MS)
   })
 })
