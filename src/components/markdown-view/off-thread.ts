@@ -62,16 +62,7 @@ export function renderChunksOffThread(source: string, showLine: boolean, firstUn
   })
 }
 
-// the usual forms, so the worker's renderer has run once before the first long text
-const WARM_SAMPLE = '## 标题\n\n**粗体** *斜体* [链接](https://a.b/c) `代码` ![图](https://a.b/i.png)\n\n- 项\n- [ ] 任务\n\n> 引用\n\n```js\nconst a = 1\n```\n\n| a | b |\n| - | - |\n| 1 | 2 |\n'
-let warmed = false
-
-/**
- * Starts the worker ahead of a text that may need it and runs its renderer once, so the first long
- * text waits neither for its start nor for its first run.
- */
+/** Starts the worker ahead of a text that may need it, so the first one does not wait for its start. */
 export function prepareOffThread(): void {
-  if (warmed) return
-  warmed = true
-  void renderChunksOffThread(WARM_SAMPLE, true)?.catch(() => undefined)
+  getWorker()
 }
