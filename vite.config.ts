@@ -30,6 +30,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // a page test's first import compiles its .vue files; on a busy machine that outlasts the 10 s default
+    hookTimeout: 30_000,
+    testTimeout: 15_000,
     // the UI kit ships per-component CSS imports that Node cannot load by itself
     server: { deps: { inline: ['vant'] } },
     benchmark: { include: ['src/**/*.bench.ts'] },

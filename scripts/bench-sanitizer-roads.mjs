@@ -3,7 +3,8 @@
 // every body within 2x markdown-it; where the browser's own parse of the HTML body (into an inert
 // template, no sanitising) already costs more than that, the HTML body's pipeline within 1.3x of
 // that parse instead. Times are medians of several interleaved runs (`--runs=N`), ratios the
-// medians of each run's own ratio.
+// medians of each run's own ratio. For the HTML body on the native road it also gives the text
+// steps and the sanitising, each timed alone.
 import { openHarnessPage, withContentHarness } from './bench-harness.mjs'
 
 const BUDGET = 2
@@ -26,8 +27,11 @@ await withContentHarness({}, async ({ browser, url }) => {
   const chosen = await page.evaluate(() => window.contentHarness.roads.chosen())
   console.log(`road chosen by this browser: ${chosen}; median of ${RUNS} runs`)
   const runs = { native: [], dompurify: [] }
+  // the HTML body's text steps and its sanitising (parse included), each timed alone
+  const split = []
   for (let i = 0; i < RUNS; i++) {
     for (const road of ['native', 'dompurify']) runs[road].push(await page.evaluate((r) => window.contentHarness.measure(10, r), road))
+    split.push(await page.evaluate(() => window.contentHarness.roads.time(window.contentHarness.bodies.html(), 'native', 10)))
   }
   console.log('body'.padEnd(44), 'road'.padEnd(10), 'markdown-it ms'.padStart(15), 'pipeline ms'.padStart(12), 'ratio'.padStart(7))
   for (const road of ['native', 'dompurify']) {
@@ -46,6 +50,11 @@ await withContentHarness({}, async ({ browser, url }) => {
       if (key === 'Html') {
         const own = m.setHtmlHtml === undefined ? '' : `, the browser's sanitiser alone (setHTML) ${m.setHtmlHtml.toFixed(1)} ms`
         console.log(`${''.padEnd(44)} ${''.padEnd(10)} parse alone ${m.parseHtml.toFixed(1)} ms (${ratioOf((r) => r.parseHtml / r.markdownItHtml).toFixed(2)}x markdown-it)${own}; the rest of the pipeline ${rest.toFixed(2)}x the parse${judged && parseBound ? ` (budget ${OVER_PARSE}x)` : ''}`)
+        if (road === 'native') {
+          const prepare = median(split.map((t) => t.prepare))
+          const sanitize = median(split.map((t) => t.sanitize))
+          console.log(`${''.padEnd(44)} ${''.padEnd(10)} timed alone: the text steps ${prepare.toFixed(1)} ms, sanitising (its parse included) ${sanitize.toFixed(1)} ms`)
+        }
       }
     }
   }

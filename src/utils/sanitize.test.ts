@@ -2,7 +2,7 @@
 // (happy-dom would load iframes inside the sanitiser's inert document, which a browser never does)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { handlerNames, HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
+import { asciiLower, handlerNames, HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
 import { buildImageTag, buildVideoTag, preparePostContent, RichContentRenderer } from './content'
 import { findUnsafe, xssBodies } from './content/xss-vectors.fixture'
 import MarkdownView from '@/components/markdown-view/index.vue'
@@ -51,6 +51,16 @@ describe('sanitizeHtml keeps what the canonical elements need', () => {
     expect(b.hasAttribute(HIDE_ON_ERROR_ATTR)).toBe(false)
   })
 
+  it.each([
+    ['in any ASCII case', `<img src="a.png" ONERROR = "THIS.STYLE.DISPLAY='NONE'">`, true],
+    ['not with a dotted capital I for the "i"', `<img src="a.png" onerror="thİs.style.display='none'">`, false],
+    ['not without the space before it', `<img src="a.png"onerror="this.style.display='none'">`, false],
+  ])('marks the hide-on-error handler %s', (_n, html, marked) => {
+    const img = render(html).querySelector('img')!
+    expect(img.hasAttribute(HIDE_ON_ERROR_ATTR)).toBe(marked)
+    expect(img.hasAttribute('onerror')).toBe(false)
+  })
+
   it('keeps centre and alignment tags, drops data: links', () => {
     const el = render('<center>c</center><div align="right">r</div><a href="data:text/html,x">d</a>')
     expect(el.querySelector('center')?.textContent).toBe('c')
@@ -85,8 +95,24 @@ describe('handlerNames: the on* names the browser\'s sanitiser is told to remove
     ['names it does not know, and words after a space that look like one', '<p onfoo-bar=1>one only here</p>', ['onfoo-bar', 'only']],
     ['at the very end of the text', '<marquee onstart', ['onstart']],
     ['not inside another name or a value', '<video controls data-on="x" style="a:none">', []],
+    // the parser lowers A-Z only: "onÄ" stays, and a dotted I or the Kelvin sign is no "i" or "k"
+    ['other letters as written', '<p onÄ=1 ONÖ=2 onİnput=3 on\u212Aeyup=4>', ['onÄ', 'onÖ', 'onİnput', 'on\u212Aeyup']],
+    ['every opener of a run without an end, to the same end', '"on"on"on', ['on', 'on"on', 'on"on"on']],
   ])('%s', (_n, html, names) => {
     expect(handlerNames(html)).toEqual(names)
+  })
+})
+
+describe('asciiLower', () => {
+  it.each([
+    ['ONCLICK', 'onclick'],
+    ['OnLoad-X_1', 'onload-x_1'],
+    ['ÄÖÜ É', 'ÄÖÜ É'],
+    ['İNPUT', 'İnput'],
+    ['\u212AEYUP', '\u212Aeyup'],
+    ['', ''],
+  ])('%s', (text, lowered) => {
+    expect(asciiLower(text)).toBe(lowered)
   })
 })
 

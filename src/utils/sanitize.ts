@@ -96,32 +96,33 @@ function getPurifier(): DOMPurify {
 
 // The renderer's own handler, as its text pass leaves it, becomes a marker for the delegated
 // listener before either sanitiser sees it; every other handler is dropped by the sanitiser.
-// As `(\s)onerror\s*=\s*"<handler>"` with the flags gi, found with indexOf on the text with its
-// ASCII letters lowered (what the i flag folds; the positions stay those of the text).
+// As `(\s)onerror\s*=\s*"<handler>"` with the flags gi: ASCII letters in any case, nothing else
+// folded.
 const OWN_HANDLER_VALUE = `"${HIDE_ON_ERROR_HANDLER}"`.toLowerCase()
 const SPACE = /\s/
+const ONERROR = /[Oo][Nn][Ee][Rr][Rr][Oo][Rr]/g
 
-function asciiLower(text: string): string {
-  const lower = text.toLowerCase()
-  // where no letter changed its length, the only other letter lowered to ASCII is the Kelvin sign
-  if (lower.length === text.length && !text.includes('\u212a')) return lower
-  return text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+/** The text with A-Z lowered and every other letter as it stands, as the HTML parser lowers names. */
+export function asciiLower(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (c) => c.toLowerCase()) : text
 }
 
 function markOwnHandler(html: string): string {
-  const lower = asciiLower(html)
   let out = ''
   let from = 0
-  for (let at = lower.indexOf('onerror', 1); at !== -1; at = lower.indexOf('onerror', at + 1)) {
-    if (at < from || !SPACE.test(html[at - 1])) continue
+  ONERROR.lastIndex = 1
+  for (let m = ONERROR.exec(html); m; m = ONERROR.exec(html)) {
+    const at = m.index
+    if (!SPACE.test(html[at - 1])) continue
     let p = at + 7
     while (p < html.length && SPACE.test(html[p])) p++
     if (html[p] !== '=') continue
     p++
     while (p < html.length && SPACE.test(html[p])) p++
-    if (!lower.startsWith(OWN_HANDLER_VALUE, p)) continue
+    if (asciiLower(html.slice(p, p + OWN_HANDLER_VALUE.length)) !== OWN_HANDLER_VALUE) continue
     out += html.slice(from, at) + HIDE_ON_ERROR_ATTR
     from = p + OWN_HANDLER_VALUE.length
+    ONERROR.lastIndex = from
   }
   return from === 0 ? html : out + html.slice(from)
 }
@@ -206,30 +207,85 @@ function hasNativeSanitizer(): boolean {
   )
 }
 
+// What the walk does with every element of one name, and with each of its attributes. The
+// parser writes an HTML element's name in upper case and a foreign one's in lower, so one name
+// stands for one namespace and one interface.
+interface ElementRule {
+  tag: string
+  /** remove it with its content, or unwrap it; null: it stays */
+  goes: 'drop' | 'unwrap' | null
+  attrs: Map<string, AttributeRule>
+}
+
+const REFUSED = 0
+const KEPT = 1
+const BY_VALUE = 2
+
+interface AttributeRule {
+  name: string
+  /** DOMPurify's verdict, when it does not depend on the value */
+  verdict: typeof REFUSED | typeof KEPT | typeof BY_VALUE
+  /** the value names element ids */
+  reference: boolean
+}
+
+function elementRule(el: Element, tags: Set<string>): ElementRule {
+  const tag = el.nodeName.toLowerCase()
+  let goes: ElementRule['goes'] = null
+  // An SVG or MathML name outside its own namespace (an HTML element the parser did not know)
+  // goes with its content, as DOMPurify's namespace check has it.
+  if (el.namespaceURI === XHTML && el instanceof HTMLUnknownElement && tags.has(tag)) goes = 'drop'
+  else if (!tags.has(tag)) goes = DROPPED_WITH_CONTENT.has(tag) ? 'drop' : 'unwrap'
+  return { tag, goes, attrs: new Map() }
+}
+
+function attributeRule(p: DOMPurify, tag: string, qualified: string): AttributeRule {
+  const name = qualified.toLowerCase()
+  const reference = contentReference(name, '') !== null
+  if (name === 'id' || name === 'name' || name === 'is') return { name, verdict: BY_VALUE, reference }
+  const v = verdict(p, tag, name)
+  return { name, verdict: !v.plain ? REFUSED : v.any ? KEPT : BY_VALUE, reference }
+}
+
 function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
+  const rules = new Map<string, ElementRule>()
   // A static list, so removing elements on the way is safe. Attributes are read by name: the
   // attribute nodes would be created one by one, which costs more than the whole walk.
-  for (const el of root.querySelectorAll('*')) {
-    const tag = el.nodeName.toLowerCase()
-    // An SVG or MathML name outside its own namespace (an HTML element the parser did not know)
-    // goes with its content, as DOMPurify's namespace check has it.
-    if (el.namespaceURI === XHTML && el instanceof HTMLUnknownElement && tags.has(tag)) {
+  const all = root.querySelectorAll('*')
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i]
+    let rule = rules.get(el.nodeName)
+    if (!rule) {
+      rule = elementRule(el, tags)
+      rules.set(el.nodeName, rule)
+    }
+    if (rule.goes === 'drop') {
       el.remove()
       continue
     }
-    if (!tags.has(tag)) {
-      if (DROPPED_WITH_CONTENT.has(tag)) el.remove()
-      else el.replaceWith(...Array.from(el.childNodes))
+    if (rule.goes === 'unwrap') {
+      el.replaceWith(...Array.from(el.childNodes))
       continue
     }
-    for (const qualified of el.getAttributeNames()) {
+    const names = el.getAttributeNames()
+    for (let k = 0; k < names.length; k++) {
+      const qualified = names[k]
+      let a = rule.attrs.get(qualified)
+      if (!a) {
+        a = attributeRule(p, rule.tag, qualified)
+        rule.attrs.set(qualified, a)
+      }
+      if (a.verdict === REFUSED) {
+        el.removeAttribute(qualified)
+        continue
+      }
       const raw = el.getAttribute(qualified) ?? ''
-      const name = qualified.toLowerCase()
-      let value = name === 'value' ? raw : raw.trim()
-      const ref = contentReference(name, value)
-      if (ref !== null) value = ref
-      const unsafe = VALUE_BREAKOUT.test(value) || (name === 'attributename' && value.includes('href'))
-      if (unsafe || !keeps(p, tag, name, value)) el.removeAttribute(qualified)
+      let value = a.name === 'value' ? raw : raw.trim()
+      if (a.reference) value = contentReference(a.name, value) ?? value
+      const unsafe =
+        ((value.includes('>') || value.includes('<')) && VALUE_BREAKOUT.test(value)) ||
+        (a.name === 'attributename' && value.includes('href'))
+      if (unsafe || (a.verdict === BY_VALUE && !keepsValue(p, rule.tag, a.name, value))) el.removeAttribute(qualified)
       else if (value !== raw) el.setAttribute(qualified, value)
     }
   }
@@ -244,15 +300,19 @@ function compactable(c: number): boolean {
 }
 const verdicts = new Map<string, { plain: boolean; any: boolean }>()
 
-function keeps(p: DOMPurify, tag: string, name: string, value: string): boolean {
-  if (name === 'id' || name === 'name' || name === 'is') return p.isValidAttribute(tag, name, value)
+function verdict(p: DOMPurify, tag: string, name: string): { plain: boolean; any: boolean } {
   const key = tag + ' ' + name
   let v = verdicts.get(key)
   if (!v) {
     v = { plain: p.isValidAttribute(tag, name, ''), any: p.isValidAttribute(tag, name, 'javascript:x') }
     verdicts.set(key, v)
   }
-  if (!v.plain || v.any) return v.plain
+  return v
+}
+
+/** The verdict on one value of an attribute whose verdict depends on it. */
+function keepsValue(p: DOMPurify, tag: string, name: string, value: string): boolean {
+  if (name === 'id' || name === 'name' || name === 'is') return p.isValidAttribute(tag, name, value)
   if (value.includes(':') || (value !== '' && compactable(value.charCodeAt(0)))) return p.isValidAttribute(tag, name, value)
   return true
 }
@@ -265,25 +325,29 @@ function keeps(p: DOMPurify, tag: string, name: string, value: string): boolean 
 // "=" or the end of the text, which a name made only of such characters cannot cross.
 const sanitizers = new Map<string, unknown>()
 
-// tab, line feed, form feed, carriage return, space, "/", and the quotes that close a value
-function startsName(c: number): boolean {
-  return c === 0x20 || c === 0x2f || c === 0x22 || c === 0x27 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d
-}
-// the same spaces and "/", ">" and "="
+// tab, line feed, form feed, carriage return, space, "/", ">" and "="
 function endsName(c: number): boolean {
   return c === 0x20 || c === 0x2f || c === 0x3e || c === 0x3d || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d
 }
 
+// "on" in any ASCII case after a character that can start an attribute name: tab, line feed,
+// form feed, carriage return, space, "/", and the quotes that close a value
+const HANDLER_START = /[\t\n\f\r "'/][Oo][Nn]/g
+
 /** Every on* name in the text that stands where an attribute name can, in lower case. */
 export function handlerNames(html: string): string[] {
-  // ASCII letters only: the parser lowers no other letter in a name
-  const lower = asciiLower(html)
   const names = new Set<string>()
-  for (let at = lower.indexOf('on', 1); at !== -1; at = lower.indexOf('on', at + 2)) {
-    if (!startsName(lower.charCodeAt(at - 1))) continue
-    let end = at + 2
-    while (end < lower.length && !endsName(lower.charCodeAt(end))) end++
-    names.add(lower.slice(at, end))
+  // names that run on to the same end share it, so a run without an end is walked once
+  let end = 0
+  HANDLER_START.lastIndex = 0
+  for (let m = HANDLER_START.exec(html); m; m = HANDLER_START.exec(html)) {
+    const at = m.index + 1
+    if (end < at + 2) {
+      end = at + 2
+      while (end < html.length && !endsName(html.charCodeAt(end))) end++
+    }
+    // ASCII letters only: the parser lowers no other letter in a name
+    names.add(asciiLower(html.slice(at, end)))
   }
   return Array.from(names).sort()
 }

@@ -98,6 +98,7 @@ describe('fixBrokenVideoTags', () => {
     ['unclosed element swallows the rest', '<p>a</p><video src="x.mp4"><p>gone</p>', `<p>a</p>${V('x.mp4')}`],
     ['self-closing counts as unclosed', '<video src="x.mp4"/><p>gone</p></video><p>kept</p>', `${V('x.mp4')}<p>kept</p>`],
     ['no src stays', '<video controls><source src="x.mp4"></video>', '<video controls><source src="x.mp4"></video>'],
+    ['after one without src, the next is rebuilt', '<video controls>a</video>b<video src="x.mp4">c</video>', `<video controls>a</video>b${V('x.mp4')}`],
     ['unquoted src counts as absent', '<video src=x.mp4></video>', '<video src=x.mp4></video>'],
     ['tag name in capitals', '<VIDEO src="x.mp4"></VIDEO>', V('x.mp4')],
     ['attribute name in capitals is not read', '<video SRC="x.mp4"></video>', '<video SRC="x.mp4"></video>'],

@@ -1,7 +1,7 @@
 // The HTML branch's normalisation chain: markers, escaped and broken tags, then every video and
 // image rebuilt in its canonical form. Each step is text to text and gives "" for "".
 import { readAttrExact } from './attributes'
-import { NextMatch, literal, replaceOpenTags, replaceStretches, stretches } from './scan'
+import { NextMatch, replaceOpenTags, replaceStretches, stretches } from './scan'
 import { buildImageTag, buildVideoTag } from './tags'
 
 export const VIDEO_MARKERS: ReadonlyArray<readonly [string, string]> = [
@@ -16,7 +16,7 @@ export const IMAGE_MARKERS: ReadonlyArray<readonly [string, string]> = [
 /** Every address enclosed by one marker pair, trimmed; blank ones left out. */
 export function markerAddresses(text: string, open: string, close: string): string[] {
   const out: string[] = []
-  for (const m of stretches(text, literal(open), literal(close))) {
+  for (const m of stretches(text, open, close)) {
     const address = m.inner.trim()
     if (address) out.push(address)
   }
@@ -31,7 +31,7 @@ function replaceMarkers(
   let out = text
   for (const [open, close] of markers) {
     if (!out.includes(open)) continue
-    out = replaceStretches(out, literal(open), literal(close), (m) => {
+    out = replaceStretches(out, open, close, (m) => {
       const a = m.inner.trim()
       return a ? build(a) : ''
     })
@@ -55,7 +55,9 @@ export function fixEscapedHtml(text: string): string {
   if (!text) return ''
   // One pass does what "&lt;", "&gt;", "&quot;" and then "&amp;" in turn would: no entity holds
   // another's "&", and an "&" that "&amp;" leaves is not read again.
+  if (!text.includes('&')) return text
   const decoded = text.replace(/&(lt|gt|quot|amp);/g, (_m, name: string) => ENTITIES[name])
+  if (!decoded.includes('&')) return decoded
   // Letter case is ignored here, so "&LT;video" is repaired too.
   return replaceStretches(decoded, /&lt;video/gi, /&lt;\/video&gt;/gi, (_s, stretch) => {
     const src = readAttrExact(stretch, 'src')
@@ -76,8 +78,9 @@ export function fixBrokenVideoTags(text: string): string {
   const close = new NextMatch(text, VIDEO_CLOSE)
   let out = ''
   let from = 0
+  let searchFrom = 0
   for (;;) {
-    starts.lastIndex = from
+    starts.lastIndex = searchFrom
     const m = starts.exec(text)
     if (!m) break
     const g = gt.from(m.index + 6)
@@ -85,9 +88,13 @@ export function fixBrokenVideoTags(text: string): string {
     const c = close.from(g + 1)
     const end = c === -1 ? text.length : c + 8
     const src = readAttrExact(text.slice(m.index + 6, g), 'src')
-    out += text.slice(from, m.index) + (src ? buildVideoTag(src) : text.slice(m.index, end))
-    from = end
+    // a tag without an address stays, with what follows it, as it stands
+    if (src) {
+      out += text.slice(from, m.index) + buildVideoTag(src)
+      from = end
+    }
     if (c === -1) break
+    searchFrom = end
   }
   return from === 0 ? text : out + text.slice(from)
 }

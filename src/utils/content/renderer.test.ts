@@ -73,6 +73,7 @@ describe('sanitizeContent', () => {
     ['handlers lose whitespace, name and "="', '<img src="a" onclick="x()" ONLOAD = "y">', '<img src="a""x()" "y">'],
     ['an author onerror goes', '<img src="a" onerror="alert(1)">', '<img src="a""alert(1)">'],
     ['the renderer\'s own handler stays', `<img src="a"${HIDE_ON_ERROR}>`, `<img src="a"${HIDE_ON_ERROR}>`],
+    ['between handlers that go', `<img onclick="a"${HIDE_ON_ERROR} onload="b">`, `<img"a"${HIDE_ON_ERROR}"b">`],
     ['"on" needs a further letter', '<p on="1">', '<p on="1">'],
   ])('%s', (_n, input, expected) => {
     expect(r().sanitizeContent(input)).toBe(expected)

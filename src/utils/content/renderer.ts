@@ -27,6 +27,7 @@ const SRC_VALUE = /(^|[\s"'/])src\s*=\s*(["'])([^"']*)["']/gi
 // with it; a quote or "/" before it stays.
 const AUTO_SIZE = /(^|[\s"'/])(?:width|height)\s*=\s*["']auto["']/gi
 const HANDLER_NAME = /\s(on[a-z0-9_]+)\s*=/gi
+const OWN_HANDLER = `"${HIDE_ON_ERROR_HANDLER}"`
 
 const HEAD_TIMEOUT = 5000
 const CHECK_LIMIT = 3000
@@ -106,6 +107,7 @@ export class RichContentRenderer {
   decodeHtmlEntities(html: string): string {
     if (!html) return ''
     // As "&lt;", "&gt;", "&quot;", "&#39;" and then "&amp;" in turn: "&amp;lt;" ends as "&lt;".
+    if (!html.includes('&')) return html
     return html.replace(/&(lt|gt|quot|#39|amp);/g, (_m, name: string) => DECODED[name])
   }
 
@@ -120,6 +122,8 @@ export class RichContentRenderer {
   private rebuildGifWrappers(html: string): string {
     if (!/gif-wrapper/i.test(html)) return html
     return replaceOpenTags(html, 'div', ({ tag }) => {
+      // the class value is part of the tag's text
+      if (!tag.includes('gif-wrapper')) return tag
       const cls = readAttrAnyCase(tag, 'class')
       if (!cls || !cls.includes('gif-wrapper')) return tag
       const src = readAttrAnyCase(tag, 'src')
@@ -145,7 +149,7 @@ export class RichContentRenderer {
     let p = 0
     for (let div = divs.next(p); div; div = divs.next(p)) {
       p = div.end
-      if (readAttrAnyCase(div.tag, 'data-w-e-type') !== 'video') continue
+      if (!div.tag.includes('video') || readAttrAnyCase(div.tag, 'data-w-e-type') !== 'video') continue
       const close = divClose.from(div.end)
       if (close === -1) continue
       // the first video element of the block, within it
@@ -164,15 +168,21 @@ export class RichContentRenderer {
     let out = replaceStretches(html, /<script/gi, /<\/script\s*>/gi, () => '')
     out = replaceStretches(out, /<style/gi, /<\/style\s*>/gi, () => '')
     out = out.replace(/javascript:/gi, '')
-    return out.replace(HANDLER_NAME, (m: string, name: string, offset: number, whole: string) => {
+    // As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text.
+    let kept = ''
+    let from = 0
+    HANDLER_NAME.lastIndex = 0
+    for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
       // The renderer's own hide-on-error handler stays; every other handler goes.
-      if (name.toLowerCase() === 'onerror') {
-        let p = offset + m.length
-        while (p < whole.length && /\s/.test(whole[p])) p++
-        if (whole.startsWith(`"${HIDE_ON_ERROR_HANDLER}"`, p)) return m
+      if (m[1].toLowerCase() === 'onerror') {
+        let p = m.index + m[0].length
+        while (p < out.length && /\s/.test(out[p])) p++
+        if (out.startsWith(OWN_HANDLER, p)) continue
       }
-      return ''
-    })
+      kept += out.slice(from, m.index)
+      from = m.index + m[0].length
+    }
+    return from === 0 ? out : kept + out.slice(from)
   }
 
   async processImages(html: string, options: RenderOptions = {}): Promise<string> {

@@ -102,15 +102,23 @@ export class OpenTagScanner {
 
 /** Every opening tag of `name` in `text`, in order. */
 export function openTags(text: string, name: string): OpenTag[] {
-  return Array.from(new OpenTagScanner(text, name).all())
+  const scanner = new OpenTagScanner(text, name)
+  const out: OpenTag[] = []
+  // a plain loop: resuming a generator per tag costs more than the lookup itself
+  for (let t = scanner.next(0); t; t = scanner.next(t.end)) out.push(t)
+  return out
 }
 
 /** Replaces every opening tag of `name`; `replace` gives the new text for one tag. */
 export function replaceOpenTags(text: string, name: string, replace: (t: OpenTag) => string): string {
+  const scanner = new OpenTagScanner(text, name)
   let out = ''
   let from = 0
-  for (const t of new OpenTagScanner(text, name).all()) {
-    out += text.slice(from, t.start) + replace(t)
+  for (let t = scanner.next(0); t; t = scanner.next(t.end)) {
+    const next = replace(t)
+    // a tag that stays leaves the text to be copied in one piece later
+    if (next === t.tag) continue
+    out += text.slice(from, t.start) + next
     from = t.end
   }
   return from === 0 ? text : out + text.slice(from)
@@ -125,28 +133,28 @@ export interface Stretch {
 
 /**
  * Every stretch from an opener to the next closer, as `open[\s\S]*?close` with the g flag finds
- * them. `openRe` and `closeRe` are global patterns.
+ * them. `openRe` and `closeRe` are global patterns, or literal texts.
  */
-export function* stretches(text: string, openRe: RegExp, closeRe: RegExp): Generator<Stretch> {
+export function* stretches(text: string, openRe: RegExp | string, closeRe: RegExp | string): Generator<Stretch> {
+  const open = new NextMatch(text, openRe)
   const close = new NextMatch(text, closeRe)
   let p = 0
   for (;;) {
-    openRe.lastIndex = p
-    const m = openRe.exec(text)
-    if (!m) return
-    const innerStart = m.index + m[0].length
+    const at = open.from(p)
+    if (at === -1) return
+    const innerStart = open.end
     const c = close.from(innerStart)
     if (c === -1) return
-    yield { start: m.index, end: close.end, inner: text.slice(innerStart, c) }
-    p = close.end > m.index ? close.end : m.index + 1
+    yield { start: at, end: close.end, inner: text.slice(innerStart, c) }
+    p = close.end > at ? close.end : at + 1
   }
 }
 
 /** Replaces every stretch from an opener to the next closer. */
 export function replaceStretches(
   text: string,
-  openRe: RegExp,
-  closeRe: RegExp,
+  openRe: RegExp | string,
+  closeRe: RegExp | string,
   replace: (s: Stretch, whole: string) => string,
 ): string {
   let out = ''
