@@ -53,6 +53,8 @@ export function useDetail() {
   const postAuthorUid = ref<Id | null>(null)
 
   const isMarkdown = ref(false)
+  // the body's kind and content are known: until then neither view is mounted
+  const bodyReady = ref(false)
   const renderedHtmlContent = ref('')
   const firstImage = ref(DEFAULT_POST_IMAGE)
   const imageList = ref<string[]>([])
@@ -108,6 +110,7 @@ export function useDetail() {
     firstImage.value = content.firstImage
     renderedHtmlContent.value = content.renderedHtmlContent
     imageList.value = content.imageList
+    bodyReady.value = true
   }
 
   async function loadComments(uid: string): Promise<void> {
@@ -217,10 +220,13 @@ export function useDetail() {
     const uid = decodeQueryValue(query?.uid)
     if (!uid) return
     postUid.value = uid
-    void apiService.recordPostVisit(uid)
-    apiService.recordBrowse(uid).catch(() => undefined)
     void loadAllData(uid)
     shareUrl.value = apiService.generateShareUrl('postDetail', { uid })
+    // the records wait a task: the page's first frame and the post's request go first
+    void nextTask().then(() => {
+      void apiService.recordPostVisit(uid)
+      apiService.recordBrowse(uid).catch(() => undefined)
+    })
   }
 
   // ---- screen ----
@@ -462,6 +468,7 @@ export function useDetail() {
     post,
     postAuthorUid,
     isMarkdown,
+    bodyReady,
     renderedHtmlContent,
     imageList,
     postStats,
