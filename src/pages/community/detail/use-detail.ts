@@ -25,7 +25,8 @@ import type { ImageTap } from '@/components/rich-html/content-events'
 import { useDetailToast } from './use-detail-toast'
 import { layout } from '../shared/layout'
 import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpacity, previewIndex, shareApps } from './detail-logic'
-import { nextTask, runsOf } from './slices'
+import { runsOf } from './slices'
+import { nextTask } from '@/utils/next-task'
 
 type Id = string | number
 
