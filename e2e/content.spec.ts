@@ -137,7 +137,16 @@ test.describe('long bodies', () => {
         const expected = await h.whole(body)
         const rendered = h.whenRendered()
         await h.post(body)
-        const first = document.querySelector('#content')!.textContent!.length
+        // the first screen goes in from a task after the view's mount; what the first frame with
+        // content shows
+        const first = await new Promise<number>((resolve) => {
+          const frame = () => {
+            const n = document.querySelector('#content')!.textContent!.length
+            if (n > 0) resolve(n)
+            else requestAnimationFrame(frame)
+          }
+          frame()
+        })
         await rendered
         const root = document.querySelector('#content')!
         return { expected, text: root.textContent, images: root.querySelectorAll('img').length, first, total: expected.text.length }

@@ -132,6 +132,14 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   page.on('pageerror', (e) => errors.push(e.message))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // the page's long tasks from its start: [start, duration]
+  await page.addInitScript(() => {
+    const tasks: Array<[number, number]> = []
+    ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  })
   // a first start, nothing cached yet
   await page.goto(APP_URL)
   const launch = page.locator('[data-route="pages/index/index"]')
@@ -160,6 +168,8 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
       .filter((e) => /\/(warm-views|markdown\.worker|toast-kit)-[\w-]+\.js$/.test(e.name))
       .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
   )
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks)
+  const longest = (keep: (start: number) => boolean) => Math.round(Math.max(0, ...tasks.filter(([t]) => keep(t)).map(([, d]) => d)))
   // a chunk's name without its folder and content hash
   const chunk = (p: string) => p.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')
 
@@ -181,7 +191,8 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   console.log(
     `[budget] launch, 4x CPU: scripts and styles before the launch page settled ${(bytes / 1024).toFixed(1)} KB gzip in ${new Set(files).size} files; ` +
       `first paint ${Math.round(median(paints.app))} ms against the static card's ${Math.round(median(paints.card))} ms (${ratio.toFixed(2)}x); ` +
-      `warmed after settling: ${warm.map((w) => chunk(w.name)).join(', ')}`,
+      `warmed after settling: ${warm.map((w) => chunk(w.name)).join(', ')}; longest task until settled ${longest((t) => t < settled.at)} ms, ` +
+      `after it until the hand-over ${longest((t) => t >= settled.at)} ms`,
   )
   expect(bytes).toBeLessThanOrEqual(64 * 1024)
   expect(files.filter((f) => /\/(warm-views|markdown\.worker|toast-kit|detail)-/.test(f))).toEqual([])

@@ -68,11 +68,18 @@ await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ bro
           const rendered = h.whenRendered()
           const t0 = performance.now()
           await h.post(body)
-          // the frame that shows it: a task of the highest priority queued from that frame runs once
-          // it is drawn, ahead of the slices still waiting
-          await new Promise((r) =>
-            requestAnimationFrame(() => (globalThis.scheduler?.postTask ? scheduler.postTask(r, { priority: 'user-blocking' }) : setTimeout(r, 0))),
-          )
+          // the frame that shows it (the view may draw it a task or two after it is mounted): a task of
+          // the highest priority queued from that frame runs once it is drawn, ahead of the slices
+          // still waiting
+          const shown = () => (document.getElementById('content')?.textContent ?? '').trim() !== ''
+          await new Promise((r) => {
+            const frame = () => {
+              if (!shown()) return requestAnimationFrame(frame)
+              if (globalThis.scheduler?.postTask) scheduler.postTask(r, { priority: 'user-blocking' })
+              else setTimeout(r, 0)
+            }
+            requestAnimationFrame(frame)
+          })
           const first = performance.now() - t0
           await rendered
           const all = performance.now() - t0

@@ -161,3 +161,31 @@ describe('HTTP layer: redirects stay on the origin asked', () => {
     }
   })
 })
+
+describe('HTTP layer: a long answer', () => {
+  it('is read whole: several hundred KB in pieces that split characters, a byte-order mark dropped', async () => {
+    const data = '长篇内容，带符号 ✓ 与 emoji 🌄。'.repeat(12000)
+    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify({ code: 200, data }))])
+    const long = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      // pieces of an odd size, so that many end inside a character
+      const piece = 7001
+      let at = 0
+      const next = () => {
+        if (at >= bytes.length) return res.end()
+        res.write(bytes.subarray(at, (at += piece)))
+        setImmediate(next)
+      }
+      next()
+    })
+    await new Promise<void>((resolve) => long.listen(0, '127.0.0.1', resolve))
+    try {
+      const res = await httpRequest<{ code: number; data: string }>({ url: `http://127.0.0.1:${(long.address() as AddressInfo).port}/p`, timeout: 5000 })
+      expect(bytes.length).toBeGreaterThan(400 * 1024)
+      expect(res.data).toEqual({ code: 200, data })
+    } finally {
+      long.closeAllConnections()
+      await new Promise((resolve) => long.close(resolve))
+    }
+  })
+})

@@ -147,7 +147,35 @@ async function send<T>(
   }
 }
 
-const readText = (res: Response): Promise<string> => res.text()
+// A long answer (a post of a few hundred KB) is decoded a part at a time with a turn for the page
+// between parts, so reading it never holds the page for long; a short one is read at once.
+const DECODE_PART = 32 * 1024
+
+function giveTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+async function readText(res: Response): Promise<string> {
+  const reader = res.body?.getReader?.()
+  if (!reader) return res.text()
+  // as Response.text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced
+  const decoder = new TextDecoder()
+  let text = ''
+  let decoded = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    for (let at = 0; at < value.length; at += DECODE_PART) {
+      if (decoded >= DECODE_PART) await giveTurn()
+      const part = value.subarray(at, at + DECODE_PART)
+      text += decoder.decode(part, { stream: true })
+      decoded += part.length
+    }
+  }
+  return text + decoder.decode()
+}
 
 export function buildQuery(data: Record<string, unknown>): string {
   return Object.keys(data)

@@ -22,6 +22,22 @@ describe('renderMarkdownChunks', () => {
   })
 })
 
+describe('renderMarkdownChunks from a preview line', () => {
+  const lines = (text: string) => text.split('\n').length - 1
+  it.each([
+    // [case, text, the first chunk renders exactly the preview]
+    ['plain blocks', markdownBody().slice(0, 20000), true],
+    ['a list that goes on past the preview', '- 一\n' + '- 项\n\n'.repeat(300), false],
+    ['a reference defined later', '[链接][r]\n\n' + '段落。\n\n'.repeat(300) + '[r]: https://x.example/r\n', false],
+  ])('%s', (_n, source, same) => {
+    const preview = leadingBlocks(source, 1200)
+    const previewHtml = renderMarkdownChunks(preview, true).map((c) => c.html).join('')
+    const chunks = renderMarkdownChunks(source, true, 4096, lines(preview))
+    expect(chunks.map((c) => c.html).join('')).toBe(rendererFor(true).render(source, {}))
+    expect(chunks[0].html === previewHtml).toBe(same)
+  })
+})
+
 describe('leadingBlocks', () => {
   it.each([
     ['a short text whole', 'abc', 10, 'abc'],

@@ -195,9 +195,10 @@ function tagBalance(html: string): number {
 /**
  * The text rendered as a list of chunks of about `size` characters, each holding whole top-level
  * blocks; joined, they are the output of one render. Each says whether it holds raw HTML and
- * which addresses it wrote.
+ * which addresses it wrote. With `firstUntilLine`, the first chunk ends before the first block
+ * that starts on or after that line, so it can match a render of the text's opening lines alone.
  */
-export function renderMarkdownChunks(source: string, showLine = false, size = 4 * 1024): MarkdownChunk[] {
+export function renderMarkdownChunks(source: string, showLine = false, size = 4 * 1024, firstUntilLine?: number): MarkdownChunk[] {
   if (!source) return []
   const md = rendererFor(showLine)
   const env: RenderEnv & Record<string, unknown> = {}
@@ -218,6 +219,7 @@ export function renderMarkdownChunks(source: string, showLine = false, size = 4 
   }
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]
+    if (firstUntilLine !== undefined && !chunks.length && t.level === 0 && t.nesting >= 0 && t.map && t.map[0] >= firstUntilLine && balance === 0) flush(i)
     if (t.type === 'html_block') balance = Math.max(0, balance + tagBalance(t.content))
     length += t.content.length + (t.children?.length ?? 0)
     // a top-level block ends here

@@ -51,6 +51,22 @@ describe('insertInSlices', () => {
     expect(await job.done).toBe(true)
   })
 
+  it('with the screen already drawn, puts nothing in at once and everything in slices', async () => {
+    vi.useFakeTimers()
+    const clock = { t: 0 }
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.t)
+    const el = document.createElement('div')
+    el.appendChild(document.createElement('h1'))
+    const onDone = vi.fn()
+    const job = insertInSlices(el, producer(10, clock, 5), onDone, { firstScreen: false })
+    expect(el.children).toHaveLength(1)
+    await vi.runAllTimersAsync()
+    expect([...el.children].slice(1).every((c) => c.className === 'rich-slice')).toBe(true)
+    expect(el.querySelectorAll('p')).toHaveLength(10)
+    expect(onDone).toHaveBeenCalledTimes(1)
+    expect(await job.done).toBe(true)
+  })
+
   it('stops when cancelled', async () => {
     vi.useFakeTimers()
     const clock = { t: 0 }

@@ -15,17 +15,23 @@ export interface InsertJob {
 
 /** Longest slice of work between two frames, and the first screen's time allowance. */
 const SLICE_MS = 12
+const MIN_SLICE_MS = 3
 const FIRST_SCREEN_MS = 40
 
 function now(): number {
   return performance.now()
 }
 
+export interface InsertOptions {
+  /** False: everything goes in slices, none in this call (the screen is already drawn). */
+  firstScreen?: boolean
+}
+
 /**
  * Appends the producer's pieces to `target`: in this call until the content reaches below the
  * screen (or the allowance is used up), then a slice at a time.
  */
-export function insertInSlices(target: HTMLElement, next: NextPiece, onDone?: () => void): InsertJob {
+export function insertInSlices(target: HTMLElement, next: NextPiece, onDone?: () => void, options: InsertOptions = {}): InsertJob {
   let cancelled = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let finish: (done: boolean) => void = () => undefined
@@ -37,40 +43,65 @@ export function insertInSlices(target: HTMLElement, next: NextPiece, onDone?: ()
     }
   })
 
-  // false when the producer has no more
-  const run = (into: Node, until: () => boolean): boolean => {
+  // a piece made but not yet inserted
+  let held: Node | null = null
+  // false when the producer has no more; `full` measures the layout, so it is asked only while
+  // more is to come: the last piece's layout is left to the frame that draws it
+  const run = (into: Node, timeUp: () => boolean, full?: () => boolean): boolean => {
     for (;;) {
-      const piece = next()
+      const piece = held ?? next()
+      held = null
       if (!piece) return false
       into.appendChild(piece)
-      if (until()) return true
+      if (timeUp()) return true
+      if (!full) continue
+      held = next()
+      if (!held) return false
+      if (full()) return true
     }
   }
 
   // Each later slice goes into a block of its own that the browser lays out only near the screen.
+  // The block is in the page before its pieces, so what inserting them costs (the requests of
+  // their pictures) counts within the slice.
+  // The browser starts the pictures' requests in microtasks after the slice's own work: the
+  // time they took shortens the next slice's own share, so that a slice with all it set off
+  // stays near SLICE_MS.
+  let budget = SLICE_MS
   const slice = () => {
     timer = null
     if (cancelled) return
-    const end = now() + SLICE_MS
-    const block = document.createElement('div')
+    const start = now()
+    const block = target.appendChild(document.createElement('div'))
     block.className = 'rich-slice'
-    const more = run(block, () => now() >= end)
-    if (block.firstChild) target.appendChild(block)
+    const more = run(block, () => now() >= start + budget)
+    if (!block.firstChild) block.remove()
+    const own = now() - start
+    queueMicrotask(() => {
+      const all = now() - start
+      if (all > 0) budget = Math.min(SLICE_MS, Math.max(MIN_SLICE_MS, (SLICE_MS * own) / all))
+    })
     if (more) timer = setTimeout(slice, 0)
     else finish(true)
   }
 
-  const start = now()
-  const screen = typeof window !== 'undefined' ? window.innerHeight : 0
-  const firstScreenFull = () => now() - start >= FIRST_SCREEN_MS || (screen > 0 && target.getBoundingClientRect().top + target.scrollHeight > screen)
-  if (run(target, firstScreenFull)) timer = setTimeout(slice, 0)
-  else finish(true)
+  if (options.firstScreen === false) {
+    timer = setTimeout(slice, 0)
+  } else {
+    const start = now()
+    const screen = typeof window !== 'undefined' ? window.innerHeight : 0
+    const timeUp = () => now() - start >= FIRST_SCREEN_MS
+    const full = () => screen > 0 && target.getBoundingClientRect().top + target.scrollHeight > screen
+    if (run(target, timeUp, full)) timer = setTimeout(slice, 0)
+    else finish(true)
+  }
 
   return {
     cancel() {
       cancelled = true
       if (timer !== null) clearTimeout(timer)
       timer = null
+      held = null
       finish(false)
     },
     done,
@@ -79,7 +110,7 @@ export function insertInSlices(target: HTMLElement, next: NextPiece, onDone?: ()
 
 /** Pieces of sanitised HTML: one piece for short content, else parsed as a stream. */
 const STREAM_FROM = 24 * 1024
-const WRITE_CHARS = 8 * 1024
+const WRITE_CHARS = 2 * 1024
 const FIRST_WRITE_CHARS = 3 * 1024
 
 /**

@@ -1,19 +1,24 @@
-// Runs `fn` once when the page is idle: the content views warm up their parser and sanitiser
-// on a short sample while the page waits for the post, so the first post's first screen does not
-// pay for code that has never run.
+// Runs `jobs` once when the page is idle, each in an idle period of its own: the content views warm
+// up their parser and sanitiser on short samples while the page waits for the post, so the first
+// post's first screen does not pay for code that has never run, and no warm-up job is long (the
+// first run of code costs most).
 const done = new Set<string>()
 
-export function warmUpWhenIdle(name: string, fn: () => void): void {
+type Idle = (cb: () => void, opts?: { timeout: number }) => number
+
+export function warmUpWhenIdle(name: string, jobs: Array<() => void>): void {
   if (done.has(name) || import.meta.env.MODE === 'test') return
   done.add(name)
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
+  const later = (fn: () => void) => (typeof idle === 'function' ? idle(fn, { timeout: 3000 }) : setTimeout(fn, 500))
+  let i = 0
   const run = () => {
     try {
-      fn()
+      jobs[i]()
     } catch {
       // a warm-up that fails changes nothing
     }
+    if (++i < jobs.length) later(run)
   }
-  if (typeof idle === 'function') idle(run, { timeout: 3000 })
-  else setTimeout(run, 500)
+  if (jobs.length) later(run)
 }

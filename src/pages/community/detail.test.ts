@@ -87,6 +87,9 @@ afterEach(() => {
 describe('post detail: loading', () => {
   it('records the visit and the browse, loads everything, and shows the post with its counts', async () => {
     await open()
+    // the records go a task after the post's request
+    expect(core.recordPostVisit).not.toHaveBeenCalled()
+    await d.advance(0)
     expect(core.recordPostVisit).toHaveBeenCalledWith('7')
     expect(core.recordBrowse).toHaveBeenCalledWith('7')
     expect(nav.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
@@ -104,6 +107,7 @@ describe('post detail: loading', () => {
   it('decodes the uid the lists encode, once, before every request and the share link', async () => {
     core.generateShareUrl.mockImplementation((type: string, params: Record<string, unknown>) => `/#/pages/community/detail?uid=${encodeURIComponent(String(params.uid))}`)
     await open('/pages/community/detail?uid=' + encodeURIComponent('p 7/%'))
+    await d.advance(0)
     expect(core.recordPostVisit).toHaveBeenCalledWith('p 7/%')
     expect(core.getPostDetail).toHaveBeenCalledWith('p 7/%')
     expect(core.getPostCommentsWithPermission).toHaveBeenCalledWith('p 7/%')

@@ -118,6 +118,13 @@ export async function warmContentViews(): Promise<void> {
       return t.content
     }),
     () => mountHidden((done) => h(RichHtml, { html, onRendered: done })),
+    // the browser's own controls of a post's video: their styles and icons cost a long task the
+    // first time one is drawn; no source, so nothing is fetched
+    layOutBlocks('rich-html rich-body', () => {
+      const t = document.createElement('template')
+      t.innerHTML = '<video controls preload="none" width="100%" playsinline></video>'
+      return t.content
+    }),
   ]
   while (queue.length) {
     const deadline = await idle()

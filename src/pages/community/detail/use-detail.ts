@@ -25,7 +25,8 @@ import type { ImageTap } from '@/components/rich-html/content-events'
 import { useDetailToast } from './use-detail-toast'
 import { layout } from '../shared/layout'
 import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpacity, previewIndex, shareApps } from './detail-logic'
-import { nextTask, runsOf } from './slices'
+import { runsOf } from './slices'
+import { nextTask } from '@/utils/next-task'
 
 type Id = string | number
 
@@ -53,6 +54,8 @@ export function useDetail() {
   const postAuthorUid = ref<Id | null>(null)
 
   const isMarkdown = ref(false)
+  // the body's kind and content are known: until then neither view is mounted
+  const bodyReady = ref(false)
   const renderedHtmlContent = ref('')
   const firstImage = ref(DEFAULT_POST_IMAGE)
   const imageList = ref<string[]>([])
@@ -108,6 +111,7 @@ export function useDetail() {
     firstImage.value = content.firstImage
     renderedHtmlContent.value = content.renderedHtmlContent
     imageList.value = content.imageList
+    bodyReady.value = true
   }
 
   async function loadComments(uid: string): Promise<void> {
@@ -217,10 +221,13 @@ export function useDetail() {
     const uid = decodeQueryValue(query?.uid)
     if (!uid) return
     postUid.value = uid
-    void apiService.recordPostVisit(uid)
-    apiService.recordBrowse(uid).catch(() => undefined)
     void loadAllData(uid)
     shareUrl.value = apiService.generateShareUrl('postDetail', { uid })
+    // the records wait a task: the page's first frame and the post's request go first
+    void nextTask().then(() => {
+      void apiService.recordPostVisit(uid)
+      apiService.recordBrowse(uid).catch(() => undefined)
+    })
   }
 
   // ---- screen ----
@@ -462,6 +469,7 @@ export function useDetail() {
     post,
     postAuthorUid,
     isMarkdown,
+    bodyReady,
     renderedHtmlContent,
     imageList,
     postStats,
