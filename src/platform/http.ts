@@ -1,5 +1,6 @@
 // The HTTP client: JSON requests, multipart upload of one file, download. Answers arrive as
 // { statusCode, data, headers }; when no answer arrives the promise rejects with HttpFailure.
+import { nextTask } from '../utils/next-task'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -151,12 +152,6 @@ async function send<T>(
 // between parts, so reading it never holds the page for long; a short one is read at once.
 const DECODE_PART = 32 * 1024
 
-function giveTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 async function readText(res: Response): Promise<string> {
   const reader = res.body?.getReader?.()
   if (!reader) return res.text()
@@ -168,7 +163,7 @@ async function readText(res: Response): Promise<string> {
     const { done, value } = await reader.read()
     if (done) break
     for (let at = 0; at < value.length; at += DECODE_PART) {
-      if (decoded >= DECODE_PART) await giveTurn()
+      if (decoded >= DECODE_PART) await nextTask()
       const part = value.subarray(at, at + DECODE_PART)
       text += decoder.decode(part, { stream: true })
       decoded += part.length

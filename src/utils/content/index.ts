@@ -3,6 +3,7 @@ import { isMarkdownContent } from './decision'
 import { extractFirstMarkdownImage, extractImagesFromContent, extractVideosFromContent } from './lists'
 import { processContent } from './normalize'
 import { RichContentRenderer } from './renderer'
+import { nextTask } from '../next-task'
 
 export * from './decision'
 export * from './normalize'
@@ -35,12 +36,6 @@ if (import.meta.env.MODE !== 'test' && typeof globalThis.requestIdleCallback ===
 // holds it for long on a slow phone.
 const YIELD_FROM = 200 * 1024
 
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 export async function preparePostContent(body: string | null | undefined): Promise<PostContent> {
   const text = body ?? ''
   const long = text.length >= YIELD_FROM
@@ -49,9 +44,9 @@ export async function preparePostContent(body: string | null | undefined): Promi
   if (isMarkdownContent(text)) {
     return { isMarkdown: true, renderedHtmlContent: '', firstImage: extractFirstMarkdownImage(text), imageList, videoList }
   }
-  if (long) await yieldToPage()
+  if (long) await nextTask()
   const processed = processContent(text)
-  if (long) await yieldToPage()
+  if (long) await nextTask()
   // A fresh renderer per post, so no checked address carries over.
   const renderer = new RichContentRenderer()
   const firstImage = renderer.extractFirstImage(processed)
