@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { startInSlices } from './next-task'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startInSlices, whenIdle } from './next-task'
 
 describe('startInSlices', () => {
   it('starts every call in order, yielding once a slice has used its time, and stops starting when the page is gone', async () => {
@@ -21,5 +21,32 @@ describe('startInSlices', () => {
     expect(yields).toEqual([9, 18])
     expect(started).toEqual([1, 2, 3, 4, 5, 6])
     expect(answers).toEqual([10, 20, 30, 40, 50, 60])
+  })
+})
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('hands the job to the idle callback with its time-out', () => {
+    const idle = vi.fn()
+    vi.stubGlobal('requestIdleCallback', idle)
+    const fn = vi.fn()
+    whenIdle(fn, 700, 30)
+    expect(idle).toHaveBeenCalledWith(fn, { timeout: 700 })
+  })
+
+  it('without an idle callback runs the job after the fallback delay, with no idle time left', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const fn = vi.fn()
+    whenIdle(fn, 700, 30)
+    vi.advanceTimersByTime(29)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(fn.mock.calls[0][0].timeRemaining()).toBe(0)
   })
 })

@@ -8,6 +8,19 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+export interface IdleDeadlineLike {
+  timeRemaining(): number
+}
+
+/**
+ * Runs `fn` in the browser's idle time, at the latest after `timeoutMs`; where there is no idle
+ * callback, after `fallbackMs`, with no idle time left.
+ */
+export function whenIdle(fn: (deadline: IdleDeadlineLike) => void, timeoutMs: number, fallbackMs: number): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(fn, { timeout: timeoutMs })
+  else setTimeout(() => fn({ timeRemaining: () => 0 }), fallbackMs)
+}
+
 export interface SliceOptions {
   /** Milliseconds of starting calls in one task before yielding to the next. */
   budgetMs?: number

@@ -2,15 +2,14 @@
 // up their parser and sanitiser on short samples while the page waits for the post, so the first
 // post's first screen does not pay for code that has never run, and no warm-up job is long (the
 // first run of code costs most).
-const done = new Set<string>()
+import { whenIdle } from '@/utils/next-task'
 
-type Idle = (cb: () => void, opts?: { timeout: number }) => number
+const done = new Set<string>()
 
 export function warmUpWhenIdle(name: string, jobs: Array<() => void>): void {
   if (done.has(name) || import.meta.env.MODE === 'test') return
   done.add(name)
-  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
-  const later = (fn: () => void) => (typeof idle === 'function' ? idle(fn, { timeout: 3000 }) : setTimeout(fn, 500))
+  const later = (fn: () => void) => whenIdle(fn, 3000, 500)
   let i = 0
   const run = () => {
     try {

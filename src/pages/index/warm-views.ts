@@ -8,6 +8,7 @@ import RichHtml from '@/components/rich-html/index.vue'
 import { renderChunksOffThread } from '@/components/markdown-view/off-thread'
 import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
 import { preparePostContent } from '@/utils/content'
+import { whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
@@ -79,13 +80,7 @@ function layOutBlocks(className: string, fragment: () => DocumentFragment): Job 
 /** A piece of the warm-up; it may hand back more pieces to run after it, before the rest. */
 type Job = () => void | Job[] | Promise<unknown>
 
-type Deadline = { timeRemaining(): number }
-const idle = (): Promise<Deadline> =>
-  new Promise((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(resolve, { timeout: 1000 })
-      : setTimeout(() => resolve({ timeRemaining: () => 0 }), 20),
-  )
+const idle = (): Promise<IdleDeadlineLike> => new Promise((resolve) => whenIdle(resolve, 1000, 20))
 
 /**
  * Runs the samples through the views in small jobs in idle time, as many per idle period as fit,
