@@ -181,6 +181,21 @@ describe('counters, search and actions', () => {
     expect(rowsShown()).toHaveLength(4)
   })
 
+  it('a counter tapped while the loaded rows are counted is the one drawn', async () => {
+    serve(rows.map((r) => ({ ...r })))
+    h = await mountStack('/pages/admin/users')
+    // the rows are in and counted; drawing them waits for its own task
+    vi.runOnlyPendingTimers()
+    await h.settle()
+    expect(rowsShown()).toEqual([])
+    const counter = (label: string) => [...h.top()!.querySelectorAll('.adm-counter')].find((c) => c.textContent?.includes(label))
+    ;(counter('已封禁') as HTMLElement).click()
+    await settle()
+    expect(rowsShown()).toEqual(['carol'])
+    expect(counter('已封禁')?.classList.contains('adm-counter--on')).toBe(true)
+    expect(counter('总用户')?.textContent).toContain('4')
+  })
+
   it('a ban moves the member between the counters; failures read msg, not message', async () => {
     serve(rows.map((r) => ({ ...r })))
     core.adminToggleUserStatus.mockResolvedValueOnce({ code: 200 })
