@@ -93,6 +93,16 @@ describe('useWindowedList', () => {
     expect(shown()).toHaveLength(12)
     expect(pads()).toEqual([998 * PITCH + 'px', (2000 - 1010) * PITCH + 'px'])
 
+    // back up by 7 rows: the rows coming on screen above join first
+    scroller.scrollTop = 300 + 993 * PITCH
+    scroller.dispatchEvent(new Event('scroll'))
+    const back = await frames(shown)
+    expect(back[0]).toEqual(Array.from({ length: 10 }, (_, i) => 993 + i))
+    expect(shown()).toEqual(Array.from({ length: 12 }, (_, i) => 991 + i))
+    scroller.scrollTop = 300 + 1000 * PITCH
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(shown)
+
     // a shorter list keeps a full window at its end until the scroll is moved back
     source.value = Array.from({ length: 40 }, (_, i) => i)
     await nextTick()

@@ -14,8 +14,8 @@ export interface WindowedOptions {
   buffer?: number
   /**
    * Rows that join the screen in one frame: laying out a row costs a slow phone a few
-   * milliseconds, so a window filled anew (a filter, a jump) fills a few rows per frame, from the
-   * top of the screen down, then upwards.
+   * milliseconds, so a window filled anew (a filter, a jump) fills a few rows per frame, the rows
+   * on screen first.
    */
   perFrame?: number
 }
@@ -68,10 +68,24 @@ export function useWindowedList<T>(source: Ref<T[]>, listEl: Ref<HTMLElement | n
     let b = Math.min(drawnTo.value, to)
     if (anew || a >= b) a = b = Math.min(Math.max(top.value, from), to)
     let room = Math.max(0, perFrame - fresh)
-    const down = Math.min(to - b, room)
-    b += down
-    room -= down
-    a -= Math.min(a - from, room)
+    // the rows on screen first: above the drawn ones after a scroll back up, else below them
+    const up = () => {
+      const n = Math.min(a - from, room)
+      a -= n
+      room -= n
+    }
+    const down = () => {
+      const n = Math.min(to - b, room)
+      b += n
+      room -= n
+    }
+    if (top.value < a) {
+      up()
+      down()
+    } else {
+      down()
+      up()
+    }
     drawnFrom.value = a
     drawnTo.value = b
     drawnRows = new Set(toRaw(source.value).slice(a, b))
