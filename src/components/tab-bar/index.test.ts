@@ -154,6 +154,8 @@ describe('tab-bar: tabs', () => {
 describe('tab-bar: quick actions', () => {
   it('the centre button opens the popup on the body with a short vibration; close, 取消 and the mask close it', async () => {
     await bar(0)
+    // nothing of it is mounted with the bar
+    expect(document.body.querySelector('.van-popup, .van-overlay')).toBeNull()
     expect(popupShown()).toBe(false)
     for (const closer of ['quick-close', 'quick-cancel', 'mask']) {
       await tap('tab-centre')
