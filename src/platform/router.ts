@@ -29,10 +29,10 @@ export interface RouteTable {
 
 let routes: RouteTable | null = null
 
-// The stack hands the browser a task between a page's code arriving and the page going in, and
-// takes a page it closed off the screen in a task after that: evaluating a freshly loaded chunk (or
-// the tap that asked for the page), tearing down the page that leaves and mounting the next would
-// otherwise run as one long task.
+// The stack hands the browser a task before it asks for a page's code and between the code arriving
+// and the page going in, and takes a page it closed off the screen in a task after that: the tap
+// that asked for the page, asking for its code, evaluating a freshly loaded chunk, tearing down the
+// page that leaves and mounting the next would otherwise run as one long task.
 let yieldTask: () => Promise<void> = nextTask
 
 /** For tests: how the stack yields a task (null: as the app does). Returns the one it replaces. */
@@ -117,6 +117,8 @@ async function resolvePage(api: string, url: string): Promise<{ inst: PageInstan
   if (!routes) throw new NavigationError(`${api}:fail no route table is installed`)
   const record = routes.find(route)
   if (!record) throw new NavigationError(`${api}:fail page "${route}" is not found`)
+  // the caller's task (a tap) ends first: asking for a page's code is work of its own
+  await yieldTask()
   const [component] = await Promise.all([record.load(), record.pullDownRefresh ? loadPullRefresh() : undefined])
   await yieldTask()
   const ctx = createPageContext(record.path, query, url.startsWith('/') ? url : `/${url}`, record.title)
