@@ -107,7 +107,7 @@ const harness = {
     let early = false
     const content = await preparePostBody(body, (first) => {
       early = true
-      void (first.isMarkdown ? show('markdown', body) : show('html', first.openingHtml, true, true))
+      void show('html', first.openingHtml, true, true)
     })
     if (!early) await (content.isMarkdown ? show('markdown', body) : show('html', content.renderedHtmlContent))
     else if (!content.isMarkdown) await showWhole(content.renderedHtmlContent)

@@ -11,7 +11,7 @@ const htmlBody = (n: number) => Array.from({ length: n }, (_, i) => `<p data-w-e
 describe('preparePostBody', () => {
   it.each([
     ['a short body: nothing first', htmlBody(20), null],
-    ['a long Markdown text: the text itself first', '## 标题\n\n' + '一段文字。\n\n'.repeat(6000), { isMarkdown: true }],
+    ['a long Markdown text: nothing first (its view draws its opening blocks first)', '## 标题\n\n' + '一段文字。\n\n'.repeat(6000), null],
   ])('%s', async (_n, body, first) => {
     vi.useFakeTimers()
     const starts: BodyStart[] = []
@@ -30,8 +30,7 @@ describe('preparePostBody', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(whole).toBe(false)
     expect(starts).toHaveLength(1)
-    const first = starts[0] as { isMarkdown: false; openingHtml: string }
-    expect(first.isMarkdown).toBe(false)
+    const first = starts[0]
     expect(first.openingHtml.length).toBeLessThan(body.length / 4)
     // the opening's display HTML is the start of the whole's, its wrapper apart
     const all = (await preparePostContent(body)).renderedHtmlContent

@@ -1,12 +1,14 @@
-// A post's body for the detail page. A long one's first screen comes before the whole is
-// prepared: a Markdown text goes to its view at once (the view draws its opening blocks first),
-// and an HTML body's opening part goes through the whole pipeline and sanitiser on its own and is
-// drawn, then the whole follows in a task after that frame.
+// A post's body for the detail page. A long HTML body's first screen comes before the whole is
+// prepared: its opening part goes through the whole pipeline and sanitiser on its own and is
+// drawn, then the whole follows in a task after that frame. (A long Markdown text's view draws its
+// opening blocks first by itself.)
 import { isMarkdownContent, preparePostContent, type PostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
 
-/** What to draw first: the Markdown text itself, or the display HTML of the body's opening part. */
-export type BodyStart = { isMarkdown: true } | { isMarkdown: false; openingHtml: string }
+/** What to draw first: the display HTML of the body's opening part. */
+export interface BodyStart {
+  openingHtml: string
+}
 
 /** From this length on a body is drawn before it is prepared whole. */
 const EARLY_FROM = 32 * 1024
@@ -30,21 +32,19 @@ function afterFrame(): Promise<void> {
 }
 
 /**
- * The body's content, as preparePostContent gives it. For a long body, `start` is called first
- * with what can be drawn before it (when there is such a part), and the whole is prepared in a
- * task after the frame that draws it.
+ * The body's content, as preparePostContent gives it. For a long HTML body, `start` is called
+ * first with its opening part (when one can be cut), and the whole is prepared in a task after
+ * the frame that draws it.
  */
 export async function preparePostBody(body: string, start: (first: BodyStart) => void): Promise<PostContent> {
-  if (body.length < EARLY_FROM) return preparePostContent(body)
-  if (isMarkdownContent(body)) {
-    start({ isMarkdown: true })
-  } else {
-    const opening = htmlOpening(body, OPENING_CHARS, OPENING_LIMIT)
-    if (!opening) return preparePostContent(body)
-    const part = await preparePostContent(opening)
-    if (part.isMarkdown || !part.renderedHtmlContent) return preparePostContent(body)
-    start({ isMarkdown: false, openingHtml: part.renderedHtmlContent })
-  }
+  // a Markdown text's lists are gathered before its view starts: gathered after it, they would
+  // hold up the worker's first answer
+  if (body.length < EARLY_FROM || isMarkdownContent(body)) return preparePostContent(body)
+  const opening = htmlOpening(body, OPENING_CHARS, OPENING_LIMIT)
+  if (!opening) return preparePostContent(body)
+  const part = await preparePostContent(opening)
+  if (part.isMarkdown || !part.renderedHtmlContent) return preparePostContent(body)
+  start({ openingHtml: part.renderedHtmlContent })
   await afterFrame()
   return preparePostContent(body)
 }

@@ -108,11 +108,11 @@ export function useDetail() {
     if (long) await nextTask()
     let early = false
     const content = await preparePostBody(body, (first) => {
-      // drawn before the whole is prepared: the Markdown text, or the HTML body's opening part
+      // drawn before the whole is prepared: the HTML body's opening part
       early = true
-      isMarkdown.value = first.isMarkdown
-      renderedHtmlContent.value = first.isMarkdown ? '' : first.openingHtml
-      htmlPartial.value = !first.isMarkdown
+      isMarkdown.value = false
+      renderedHtmlContent.value = first.openingHtml
+      htmlPartial.value = true
       bodyReady.value = true
     })
     if (long && !early) await nextTask()
