@@ -166,6 +166,73 @@ test.describe('long bodies', () => {
   }
 })
 
+test.describe('a long HTML body\'s opening part first', () => {
+  test('whatever the opening holds where it is cut, the view ends exactly as the whole body drawn alone', async ({ page }) => {
+    test.setTimeout(240_000)
+    await openHarness(page)
+    const result = await page.evaluate(async () => {
+      const h = window.contentHarness
+      // media that fail are hidden by the view whenever their answer comes: kept out of the comparison
+      window.addEventListener('error', (e) => e.stopImmediatePropagation(), true)
+      const unit = (i: number) =>
+        `<p data-w-e-type="paragraph" style="color:#333">第 ${i} 段：表情😀与&lt;转义&gt;和&amp;符号，<strong>强调</strong></p>` +
+        `<!-- 注释 <p>不显示</p> --><script>eval('_' + '_xss(401)')</script><style>p{color:red}</style>` +
+        `<p><img src="/up/img-${i}.png" alt="图 ${i}" onclick="x()"></p>【图片】/up/m-${i}.png【/图片】${i % 8 === 4 ? `[video]/v/${i}.mp4[/video]` : ''}` +
+        `<div class="gif-wrapper" src="/up/anim-${i}.gif"></div>` +
+        (i % 8 === 0 ? `<div data-w-e-type="video"><video width="auto"><source src=" /v/${i}.mp4 "></video></div>` : '') +
+        '&lt;p&gt;编辑器转义的段落&lt;/p&gt;</div></div>'
+      let body = ''
+      for (let i = 0; body.length < 40 * 1024; i++) body += unit(i)
+      const at = (needle: string, offset: number, from = 0) => body.indexOf(needle, from) + offset
+      // inside a tag, a comment, a script, an editor marker, an entity, an emoji's two halves, an
+      // editor video block and a run of closing tags; then every so often
+      const cuts = [
+        at('data-w-e-type', 5), at('<img', 3), at('注释', 1), at('_xss', 2), at('【图片】', 2), at('/m-', 2), at('[video]', 3),
+        at('&lt;转义', 2), at('&amp;', 3), at('😀', 1), at('gif-wrapper', 4), at('<source', 4), at('</div></div>', 8),
+        at('</p>', 4, 600), at('【/图片】', 5, 600),
+      ]
+      for (let c = 97; c < 6000; c += 389) cuts.push(c)
+      const flat = () => {
+        const copy = document.querySelector('#content')!.cloneNode(true) as HTMLElement
+        copy.querySelectorAll('.rich-slice').forEach((b) => b.replaceWith(...b.childNodes))
+        return copy.innerHTML
+      }
+      const whole = await h.prepared(body)
+      if (!whole) return null
+      const rendered = h.whenRendered()
+      await h.html(whole)
+      await rendered
+      const expected = flat()
+      const wrong: number[] = []
+      let kept = 0
+      for (const cut of cuts) {
+        if (await h.inTwo(await h.prepared(body.slice(0, cut)), whole)) kept++
+        if (flat() !== expected) wrong.push(cut)
+      }
+      // the opening the detail page cuts itself is kept, and gives the same
+      let replaced = 0
+      const observer = new MutationObserver((records) => {
+        for (const r of records) if ((r.target as Element).matches?.('.rich-html')) replaced += r.removedNodes.length
+      })
+      observer.observe(document.querySelector('#content')!, { childList: true, subtree: true })
+      const end = h.whenRendered()
+      const own = await h.post(body)
+      await end
+      observer.disconnect()
+      const ownKept = replaced === 0
+      return { wrong, kept, cuts: cuts.length, same: flat() === expected, isHtml: !own.isMarkdown, ownKept, hits: (window as unknown as { __xssHits: number[] }).__xssHits }
+    })
+    expect(result, 'the body is read as HTML').not.toBeNull()
+    if (!result) return
+    expect(result.wrong).toEqual([])
+    expect(result.isHtml).toBe(true)
+    expect(result.same).toBe(true)
+    expect(result.ownKept).toBe(true)
+    expect(result.hits).toEqual([])
+    console.log(`[opening] ${result.kept} of ${result.cuts} openings kept`)
+  })
+})
+
 test.describe('rendered content in the page', () => {
   test('authored fixed positioning stays inside the content and cannot cover the app', async ({ page }) => {
     await openHarness(page)

@@ -67,10 +67,10 @@ await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ bro
           await new Promise((r) => setTimeout(r, 50))
           const rendered = h.whenRendered()
           const t0 = performance.now()
-          await h.post(body)
-          // the frame that shows it (the view may draw it a task or two after it is mounted): a task of
-          // the highest priority queued from that frame runs once it is drawn, ahead of the slices
-          // still waiting
+          const posted = h.post(body)
+          // the frame that shows it (the view may draw it a task or two after it is mounted, and a
+          // long body's first screen before the whole is prepared): a task of the highest priority
+          // queued from that frame runs once it is drawn, ahead of the slices still waiting
           const shown = () => (document.getElementById('content')?.textContent ?? '').trim() !== ''
           await new Promise((r) => {
             const frame = () => {
@@ -81,6 +81,7 @@ await withContentHarness(road ? { VITE_HTML_SANITIZER: road } : {}, async ({ bro
             requestAnimationFrame(frame)
           })
           const first = performance.now() - t0
+          await posted
           await rendered
           const all = performance.now() - t0
           // let highlighting and the last frames finish

@@ -11,8 +11,9 @@ import { sanitizeFragmentBy, sanitizeHtml, sanitizerRoad, type SanitizerRoad } f
 import { previewImage } from '@/platform/media'
 import { htmlBody, markdownBody } from '@/utils/content/bench-bodies.fixture'
 import { warmContentViews } from '@/pages/index/warm-views'
+import { preparePostBody } from '@/pages/community/detail/post-body'
 
-const state = reactive({ kind: 'none' as 'none' | 'markdown' | 'html', source: '', html: '', showLine: true, key: 0 })
+const state = reactive({ kind: 'none' as 'none' | 'markdown' | 'html', source: '', html: '', partial: false, showLine: true, key: 0 })
 const taps: ImageTap[] = []
 let appFormSubmits = 0
 let onRendered: (() => void) | null = null
@@ -28,7 +29,7 @@ const Harness = defineComponent(() => () =>
       state.kind === 'markdown'
         ? h(MarkdownView, { key: state.key, source: state.source, showLine: state.showLine, onRendered: rendered })
         : state.kind === 'html'
-          ? h(RichHtml, { key: state.key, html: state.html, onImageTap: (t: ImageTap) => taps.push(t), onRendered: rendered })
+          ? h(RichHtml, { key: state.key, html: state.html, partial: state.partial, onImageTap: (t: ImageTap) => taps.push(t), onRendered: rendered })
           : null,
     ]),
     // the app's own elements that hostile content aims at by id
@@ -42,12 +43,20 @@ const Harness = defineComponent(() => () =>
   ]),
 )
 
-function show(kind: 'markdown' | 'html', value: string, showLine = true) {
+function show(kind: 'markdown' | 'html', value: string, showLine = true, partial = false) {
   state.key++
   state.kind = kind
   state.source = kind === 'markdown' ? value : ''
   state.html = kind === 'html' ? value : ''
+  state.partial = partial
   state.showLine = showLine
+  return nextTick()
+}
+
+/** The whole HTML after an opening part shown with `partial`, in the same view. */
+function showWhole(html: string) {
+  state.html = html
+  state.partial = false
   return nextTick()
 }
 
@@ -95,10 +104,30 @@ const harness = {
   },
   /** A stored post body as the detail page shows it: Markdown view or rendered HTML. */
   async post(body: string): Promise<PostContent> {
-    const content = await preparePostContent(body)
-    await (content.isMarkdown ? show('markdown', body) : show('html', content.renderedHtmlContent))
+    let early = false
+    const content = await preparePostBody(body, (first) => {
+      early = true
+      void show('html', first.openingHtml, true, true)
+    })
+    if (!early) await (content.isMarkdown ? show('markdown', body) : show('html', content.renderedHtmlContent))
+    else if (!content.isMarkdown) await showWhole(content.renderedHtmlContent)
     return content
   },
+  /**
+   * Display HTML shown as an opening part, then the whole in the same view; resolves once the
+   * whole is in, with whether the opening's first node stayed on screen.
+   */
+  async inTwo(openingHtml: string, wholeHtml: string): Promise<boolean> {
+    await show('html', openingHtml, true, true)
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    const first = document.querySelector('#content .rich-html')?.firstChild?.firstChild ?? null
+    const rendered = harness.whenRendered()
+    await showWhole(wholeHtml)
+    await rendered
+    return first !== null && first.isConnected
+  },
+  /** The pipeline's display HTML of a body. */
+  prepared: async (body: string) => (await preparePostContent(body)).renderedHtmlContent,
   /** Text and image count of a body rendered in one piece, to compare a sliced view with. */
   async whole(body: string): Promise<{ text: string; images: number }> {
     const c = await preparePostContent(body)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RichHtml from './index.vue'
 import { IMAGE_BASE_URL } from '@/config/hosts'
 import { openURL } from '@/platform/runtime'
@@ -58,4 +58,52 @@ describe('RichHtml', () => {
     img.dispatchEvent(new Event('error'))
     expect(img.style.display).toBe('none')
   })
+
+  describe('an opening part first, then the whole body', () => {
+    const wrap = (inner: string) => `<div class="rich-content">${inner}</div>`
+    const opening = '<p>第一段</p><p><img src="/a.png" onerror="x()">第二段</p>'
+    const rest = '<p>第三段</p>'.repeat(3)
+
+    async function shownInTwo(first: string, whole: string) {
+      wrapper = mount(RichHtml, { props: { html: wrap(first), partial: true }, attachTo: document.body })
+      await flushPromises()
+      const firstNode = wrapper.element.querySelector('.rich-content')!.firstChild
+      expect(wrapper.emitted('rendered')).toBeUndefined()
+      await wrapper.setProps({ html: wrap(whole), partial: false })
+      await vi.runAllTimersAsync()
+      return { firstNode, el: wrapper.element as HTMLElement }
+    }
+
+    function alone(whole: string): string {
+      const other = mount(RichHtml, { props: { html: wrap(whole) } })
+      const html = other.element.innerHTML
+      other.unmount()
+      return html
+    }
+
+    const flat = (el: HTMLElement) => {
+      // the slices' blocks are the view's own, not the content's
+      const copy = el.cloneNode(true) as HTMLElement
+      copy.querySelectorAll('.rich-slice').forEach((b) => b.replaceWith(...b.childNodes))
+      return copy.innerHTML
+    }
+
+    it.each([
+      ['keeps the opening when the whole begins with the same nodes', opening, opening + rest, true],
+      ['replaces it when the whole differs there', opening, '<p>第一段</p><p>另一段</p>' + rest, false],
+      ['replaces it when its last node grows in the whole', opening + '<p>第三', opening + '<p>第三段</p>' + rest, false],
+      ['replaces it when the whole is shorter', opening + rest, opening, false],
+    ])('%s, and ends as the whole drawn alone', async (_n, first, whole, kept) => {
+      vi.useFakeTimers()
+      try {
+        const { firstNode, el } = await shownInTwo(first, whole)
+        expect(firstNode!.isConnected).toBe(kept)
+        expect(flat(el)).toBe(alone(whole))
+        expect(wrapper!.emitted('rendered')).toHaveLength(1)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
 })
+

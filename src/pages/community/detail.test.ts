@@ -3,6 +3,9 @@ import { mountStack, type StackHarness } from '@/test/harness'
 import * as platform from '@/platform'
 import { setUserAgentForTest } from '@/platform/device'
 import { drive, deferred, useFakeClock } from '@/test/page-driver'
+import { mount } from '@vue/test-utils'
+import RichHtml from '@/components/rich-html/index.vue'
+import { preparePostContent } from '@/utils/content'
 
 const core = vi.hoisted(() => ({
   recordPostVisit: vi.fn(),
@@ -440,6 +443,30 @@ describe('post detail: share, taps and the message box', () => {
     imgs.find((i) => i.getAttribute('src') === 'https://img.test/marker.jpg')!.click()
     await h.settle()
     expect(nav.previewImage).toHaveBeenLastCalledWith({ urls: 'https://img.test/marker.jpg' })
+  })
+
+  it('a long HTML body: its opening is drawn before the whole is prepared, stays, and the whole follows below it', async () => {
+    const paragraphs = Array.from({ length: 900 }, (_, i) => `<p data-w-e-type="paragraph">第${i}段<strong>强调</strong></p>`)
+    core.getPostDetail.mockResolvedValue(ok({ ...POST, post_content: paragraphs.join('') }))
+    await open()
+    await vi.advanceTimersByTimeAsync(0)
+    const body = () => h.top()!.querySelector('.rich-html')!
+    const first = body().querySelector('p')
+    expect(first?.textContent).toBe('第0段强调')
+    expect(body().querySelectorAll('p').length).toBeLessThan(100)
+    await vi.runAllTimersAsync()
+    expect(body().querySelector('p')).toBe(first)
+    expect(body().querySelectorAll('p')[body().querySelectorAll('p').length - 1].textContent).toBe('第899段强调')
+    // as the view draws the whole body alone (the slices' blocks apart)
+    const alone = mount(RichHtml, { props: { html: (await preparePostContent(paragraphs.join(''))).renderedHtmlContent } })
+    await vi.runAllTimersAsync()
+    const flat = (el: Element) => {
+      const copy = el.cloneNode(true) as Element
+      copy.querySelectorAll('.rich-slice').forEach((b) => b.replaceWith(...b.childNodes))
+      return copy.innerHTML
+    }
+    expect(flat(body())).toBe(flat(alone.element))
+    alone.unmount()
   })
 
   it('opens the classification page with every value encoded, and the author\'s profile', async () => {

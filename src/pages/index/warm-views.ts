@@ -8,6 +8,7 @@ import RichHtml from '@/components/rich-html/index.vue'
 import { renderChunksOffThread } from '@/components/markdown-view/off-thread'
 import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
 import { preparePostContent } from '@/utils/content'
+import { htmlOpening } from '@/components/rich-html/opening'
 import { whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
@@ -107,6 +108,8 @@ export async function warmContentViews(): Promise<void> {
     async () => {
       html = (await preparePostContent(HTML_SAMPLE)).renderedHtmlContent
     },
+    // where a long HTML body's opening part is cut, for its first screen
+    () => void htmlOpening(HTML_SAMPLE + HTML_SAMPLE, HTML_SAMPLE.length),
     layOutBlocks('rich-html rich-body', () => {
       const t = document.createElement('template')
       t.innerHTML = html

@@ -16,7 +16,6 @@ import {
 } from '@/platform'
 import type { Post, PostClassificationRef, PostComment } from '@/config/api-modules/post.types'
 import { ovoConfig, type OvoCategory } from '@/config/ovo'
-import { preparePostContent } from '@/utils/content'
 import { batchFrames } from '@/utils/batch-frames'
 import { decodeQueryValue } from '@/utils/query'
 import { useAction, useKeyedActions } from '@/composables/useAction'
@@ -26,6 +25,7 @@ import { useDetailToast } from './use-detail-toast'
 import { layout } from '../shared/layout'
 import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpacity, previewIndex, shareApps } from './detail-logic'
 import { runsOf } from './slices'
+import { preparePostBody } from './post-body'
 import { nextTask } from '@/utils/next-task'
 
 type Id = string | number
@@ -57,6 +57,8 @@ export function useDetail() {
   // the body's kind and content are known: until then neither view is mounted
   const bodyReady = ref(false)
   const renderedHtmlContent = ref('')
+  // renderedHtmlContent is the display HTML of the body's opening part; the whole follows
+  const htmlPartial = ref(false)
   const firstImage = ref(DEFAULT_POST_IMAGE)
   const imageList = ref<string[]>([])
   const videoList = ref<string[]>([])
@@ -104,12 +106,21 @@ export function useDetail() {
     const long = body.length >= LONG_BODY
     // a long body: the cover and title are drawn first, the body's own work follows in tasks of its own
     if (long) await nextTask()
-    const content = await preparePostContent(body)
-    if (long) await nextTask()
+    let early = false
+    const content = await preparePostBody(body, (first) => {
+      // drawn before the whole is prepared: the HTML body's opening part
+      early = true
+      isMarkdown.value = false
+      renderedHtmlContent.value = first.openingHtml
+      htmlPartial.value = true
+      bodyReady.value = true
+    })
+    if (long && !early) await nextTask()
     videoList.value = content.videoList
     isMarkdown.value = content.isMarkdown
     firstImage.value = content.firstImage
     renderedHtmlContent.value = content.renderedHtmlContent
+    htmlPartial.value = false
     imageList.value = content.imageList
     bodyReady.value = true
   }
@@ -471,6 +482,7 @@ export function useDetail() {
     isMarkdown,
     bodyReady,
     renderedHtmlContent,
+    htmlPartial,
     imageList,
     postStats,
     totalVisits,
