@@ -29,6 +29,12 @@ const AUTO_SIZE = /(^|[\s"'/])(?:width|height)\s*=\s*["']auto["']/gi
 const HANDLER_NAME = /\s(on[a-z0-9_]+)\s*=/gi
 const OWN_HANDLER = `"${HIDE_ON_ERROR_HANDLER}"`
 
+const WRAP_START = '<div class="rich-content">'
+const WRAP_END = '</div>'
+// a letter of "body" before a cut and the next one after it
+const BODY_BEFORE = /^[bod]$/i
+const BODY_AFTER = /^[ody]$/i
+
 const HEAD_TIMEOUT = 5000
 const CHECK_LIMIT = 3000
 
@@ -84,6 +90,53 @@ class VideoElementScanner {
   }
 }
 
+/** A GIF wrapper's opening tag rebuilt with its image; "" without an address; other tags as they are. */
+function gifWrapper(tag: string): string {
+  // the class value is part of the tag's text
+  if (!tag.includes('gif-wrapper')) return tag
+  const cls = readAttrAnyCase(tag, 'class')
+  if (!cls || !cls.includes('gif-wrapper')) return tag
+  const src = readAttrAnyCase(tag, 'src')
+  if (!src) return ''
+  const address = src.trim()
+  const gif = isGifImage(address)
+  const style = gif ? IMAGE_BLOCK_STYLE + GIF_EXTRA_STYLE : IMAGE_BLOCK_STYLE
+  const gifAttrs = gif ? ' data-type="gif" decoding="async"' : ''
+  return (
+    `<div class="gif-wrapper"><img src="${address}" loading="lazy"${HIDE_ON_ERROR}${gifAttrs} style="${style}" />` +
+    `${gif ? gifBadge() : ''}</div>`
+  )
+}
+
+// Two closings in a row, whitespace between: one pass makes them one.
+const CLOSINGS = /<\/div>\s*<\/div>/gi
+const CLOSING_AHEAD = /\s*<\/div>/iy
+
+/**
+ * Copies `html` from `from` to `to` into `parts` with every two closings in a row made one, as
+ * the global replace does on the whole text; after a rebuilt wrapper, a closing at the start
+ * joins the wrapper's own. False when a pair would reach past `to`.
+ */
+function joinClosings(html: string, from: number, to: number, afterWrapper: boolean, parts: string[]): boolean {
+  let p = from
+  if (afterWrapper) {
+    CLOSING_AHEAD.lastIndex = from
+    if (CLOSING_AHEAD.test(html)) {
+      if (CLOSING_AHEAD.lastIndex > to) return false
+      p = CLOSING_AHEAD.lastIndex
+    }
+  }
+  CLOSINGS.lastIndex = p
+  for (let m = CLOSINGS.exec(html); m && m.index < to; m = CLOSINGS.exec(html)) {
+    const end = m.index + m[0].length
+    if (end > to) return false
+    parts.push(html.slice(p, m.index), '</div>')
+    p = end
+  }
+  if (to > p) parts.push(html.slice(p, to))
+  return true
+}
+
 function joinStyle(style: string, extra: string): string {
   const s = style.trim()
   return s === '' || s.endsWith(';') ? s + extra : `${s};${extra}`
@@ -97,6 +150,11 @@ export class RichContentRenderer {
     if (!html) return ''
     let out = this.decodeHtmlEntities(html)
     out = this.processWangEditorFormats(out)
+    if (options.validateImages === false && options.validateVideos === false) {
+      // the detail page's options: the last steps in one pass, where they add up to that
+      const whole = this.sanitizeAndWrap(out)
+      if (whole !== null) return whole
+    }
     out = this.sanitizeContent(out)
     if (options.validateImages !== false) out = await this.processImages(out, options)
     if (options.validateVideos !== false) out = await this.processVideos(out, options)
@@ -113,30 +171,36 @@ export class RichContentRenderer {
 
   processWangEditorFormats(html: string): string {
     if (!html) return ''
-    let out = this.rebuildGifWrappers(html)
-    // One pass: three closings in a row become two.
-    out = out.replace(/<\/div>\s*<\/div>/gi, '</div>')
-    return this.rebuildVideoBlocks(out)
+    return this.rebuildVideoBlocks(this.rebuildGifWrappersAndClosings(html))
   }
 
-  private rebuildGifWrappers(html: string): string {
-    if (!/gif-wrapper/i.test(html)) return html
-    return replaceOpenTags(html, 'div', ({ tag }) => {
-      // the class value is part of the tag's text
-      if (!tag.includes('gif-wrapper')) return tag
-      const cls = readAttrAnyCase(tag, 'class')
-      if (!cls || !cls.includes('gif-wrapper')) return tag
-      const src = readAttrAnyCase(tag, 'src')
-      if (!src) return ''
-      const address = src.trim()
-      const gif = isGifImage(address)
-      const style = gif ? IMAGE_BLOCK_STYLE + GIF_EXTRA_STYLE : IMAGE_BLOCK_STYLE
-      const gifAttrs = gif ? ' data-type="gif" decoding="async"' : ''
-      return (
-        `<div class="gif-wrapper"><img src="${address}" loading="lazy"${HIDE_ON_ERROR}${gifAttrs} style="${style}" />` +
-        `${gif ? gifBadge() : ''}</div>`
-      )
-    })
+  /** The GIF wrappers rebuilt, then two closings in a row made one (three become two). */
+  private rebuildGifWrappersAndClosings(html: string): string {
+    if (!/gif-wrapper/i.test(html)) return html.replace(CLOSINGS, '</div>')
+    // In one pass: each stretch between two wrappers has its closings joined as it is copied.
+    // A rebuilt wrapper starts with "<div" and ends with a closing, and holds no other closing
+    // (its address comes from a tag's text, which ends at the first ">"): no pair of closings
+    // reaches into one, and only one that starts with its own last closing reaches out of it.
+    // A wrapper that goes joins the text around it: those take the two passes.
+    const parts: string[] = []
+    const scanner = new OpenTagScanner(html, 'div')
+    let from = 0
+    let afterWrapper = false
+    for (let t = scanner.next(0); t; t = scanner.next(t.end)) {
+      const next = gifWrapper(t.tag)
+      if (next === t.tag) continue
+      if (next === '') return this.twoPasses(html)
+      if (!joinClosings(html, from, t.start, afterWrapper, parts)) return this.twoPasses(html)
+      parts.push(next)
+      from = t.end
+      afterWrapper = true
+    }
+    if (!joinClosings(html, from, html.length, afterWrapper, parts)) return this.twoPasses(html)
+    return parts.length === 1 ? parts[0] : parts.join('')
+  }
+
+  private twoPasses(html: string): string {
+    return replaceOpenTags(html, 'div', ({ tag }) => gifWrapper(tag)).replace(CLOSINGS, '</div>')
   }
 
   private rebuildVideoBlocks(html: string): string {
@@ -165,12 +229,24 @@ export class RichContentRenderer {
 
   sanitizeContent(html: string): string {
     if (!html) return ''
+    return this.cutHandlers(this.dropScripts(html), [], '') ?? ''
+  }
+
+  private dropScripts(html: string): string {
     let out = replaceStretches(html, /<script/gi, /<\/script\s*>/gi, () => '')
     out = replaceStretches(out, /<style/gi, /<\/style\s*>/gi, () => '')
-    out = out.replace(/javascript:/gi, '')
+    return out.replace(/javascript:/gi, '')
+  }
+
+  /**
+   * The handlers cut out of `out`, the text put after `parts` and `suffix`, joined once. With
+   * `guardBody`, null when the cuts could join the letters of a "body" tag (the body step would
+   * then have something to do).
+   */
+  private cutHandlers(out: string, parts: string[], suffix: string, guardBody = false): string | null {
     // As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text.
-    let kept = ''
     let from = 0
+    let last = ''
     HANDLER_NAME.lastIndex = 0
     for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
       // The renderer's own hide-on-error handler stays; every other handler goes.
@@ -179,10 +255,28 @@ export class RichContentRenderer {
         while (p < out.length && /\s/.test(out[p])) p++
         if (out.startsWith(OWN_HANDLER, p)) continue
       }
-      kept += out.slice(from, m.index)
+      if (m.index > from) {
+        parts.push(out.slice(from, m.index))
+        last = out[m.index - 1]
+      }
       from = m.index + m[0].length
+      if (guardBody && BODY_BEFORE.test(last) && BODY_AFTER.test(out[from] ?? '')) return null
     }
-    return from === 0 ? out : kept + out.slice(from)
+    if (from === 0 && parts.length === 0 && !suffix) return out
+    parts.push(from === 0 ? out : out.slice(from), suffix)
+    return parts.join('')
+  }
+
+  /**
+   * sanitizeContent, extractBodyContent and wrapContent in a row, with one copy of the text; null
+   * when the text has a "body" the body step could find, which the three steps then take.
+   */
+  private sanitizeAndWrap(html: string): string | null {
+    if (!html) return null
+    const out = this.dropScripts(html)
+    // no "body" at all, and no cut below joins one: the body step leaves the text as it is
+    if (/body/i.test(out)) return null
+    return this.cutHandlers(out, [WRAP_START], WRAP_END, true)
   }
 
   async processImages(html: string, options: RenderOptions = {}): Promise<string> {
@@ -261,7 +355,7 @@ export class RichContentRenderer {
   }
 
   wrapContent(html: string): string {
-    return `<div class="rich-content">${html ?? ''}</div>`
+    return `${WRAP_START}${html ?? ''}${WRAP_END}`
   }
 
   async validateResource(address: string, _kind = 'image'): Promise<boolean> {
