@@ -142,6 +142,53 @@ function joinStyle(style: string, extra: string): string {
   return s === '' || s.endsWith(';') ? s + extra : `${s};${extra}`
 }
 
+// What the script, style and address steps and the body step look for
+const ACTED_ON = /<script|<style|javascript:|body/i
+
+/**
+ * The handlers cut out of a text given in pieces, as a global replace of HANDLER_NAME over their
+ * join, with only the handlers that go cut. What is kept goes to `parts`.
+ */
+class HandlerCut {
+  /** no handler was cut */
+  none = true
+  private last = ''
+
+  constructor(
+    private readonly parts: string[],
+    private readonly guardBody: boolean,
+  ) {}
+
+  /**
+   * Adds one piece; `next` is the first character after it. False when a cut joins a letter of
+   * "body" to the next one.
+   */
+  add(out: string, next: string): boolean {
+    let from = 0
+    HANDLER_NAME.lastIndex = 0
+    for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
+      // The renderer's own hide-on-error handler stays; every other handler goes.
+      if (m[1].toLowerCase() === 'onerror') {
+        let p = m.index + m[0].length
+        while (p < out.length && /\s/.test(out[p])) p++
+        if (out.startsWith(OWN_HANDLER, p)) continue
+      }
+      if (m.index > from) {
+        this.parts.push(out.slice(from, m.index))
+        this.last = out[m.index - 1]
+      }
+      from = m.index + m[0].length
+      this.none = false
+      if (this.guardBody && BODY_BEFORE.test(this.last) && BODY_AFTER.test(from < out.length ? out[from] : next)) return false
+    }
+    if (from < out.length) {
+      this.parts.push(from === 0 ? out : out.slice(from))
+      this.last = out[out.length - 1]
+    }
+    return true
+  }
+}
+
 export class RichContentRenderer {
   /** Addresses known to be good, for the life of this renderer. */
   readonly validResources = new Set<string>()
@@ -149,11 +196,15 @@ export class RichContentRenderer {
   async render(html: string, options: RenderOptions = {}): Promise<string> {
     if (!html) return ''
     let out = this.decodeHtmlEntities(html)
-    out = this.processWangEditorFormats(out)
     if (options.validateImages === false && options.validateVideos === false) {
-      // the detail page's options: the last steps in one pass, where they add up to that
-      const whole = this.sanitizeAndWrap(out)
+      // the detail page's options: the video blocks and the last steps in one pass, where they
+      // add up to the same
+      const pieces = this.videoBlockPieces(this.rebuildGifWrappersAndClosings(out))
+      const whole = this.sanitizeAndWrap(pieces)
       if (whole !== null) return whole
+      out = pieces.length === 1 ? pieces[0] : pieces.join('')
+    } else {
+      out = this.processWangEditorFormats(out)
     }
     out = this.sanitizeContent(out)
     if (options.validateImages !== false) out = await this.processImages(out, options)
@@ -204,11 +255,17 @@ export class RichContentRenderer {
   }
 
   private rebuildVideoBlocks(html: string): string {
-    if (!/data-w-e-type/i.test(html)) return html
+    const pieces = this.videoBlockPieces(html)
+    return pieces.length === 1 ? pieces[0] : pieces.join('')
+  }
+
+  /** The text with its editor video blocks rebuilt, as the stretches between them and the blocks. */
+  private videoBlockPieces(html: string): string[] {
+    if (!/data-w-e-type/i.test(html)) return [html]
     const divs = new OpenTagScanner(html, 'div')
     const divClose = new NextMatch(html, /<\/div>/gi)
     const videos = new VideoElementScanner(html)
-    let out = ''
+    const pieces: string[] = []
     let from = 0
     let p = 0
     for (let div = divs.next(p); div; div = divs.next(p)) {
@@ -220,16 +277,19 @@ export class RichContentRenderer {
       const video = videos.next(div.end, close)
       if (!video) continue
       const attrs = videoAttrs(video.attrs) + ` style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}`
-      out += html.slice(from, div.start) + `<div class="video-container"><video${attrs}>${trimSrcValues(video.content)}</video></div>`
+      if (div.start > from) pieces.push(html.slice(from, div.start))
+      pieces.push(`<div class="video-container"><video${attrs}>${trimSrcValues(video.content)}</video></div>`)
       from = close + '</div>'.length
       p = from
     }
-    return from === 0 ? html : out + html.slice(from)
+    if (from === 0) return [html]
+    if (from < html.length) pieces.push(html.slice(from))
+    return pieces
   }
 
   sanitizeContent(html: string): string {
     if (!html) return ''
-    return this.cutHandlers(this.dropScripts(html), [], '') ?? ''
+    return this.cutHandlers(this.dropScripts(html))
   }
 
   private dropScripts(html: string): string {
@@ -238,45 +298,28 @@ export class RichContentRenderer {
     return out.replace(/javascript:/gi, '')
   }
 
-  /**
-   * The handlers cut out of `out`, the text put after `parts` and `suffix`, joined once. With
-   * `guardBody`, null when the cuts could join the letters of a "body" tag (the body step would
-   * then have something to do).
-   */
-  private cutHandlers(out: string, parts: string[], suffix: string, guardBody = false): string | null {
-    // As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text.
-    let from = 0
-    let last = ''
-    HANDLER_NAME.lastIndex = 0
-    for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
-      // The renderer's own hide-on-error handler stays; every other handler goes.
-      if (m[1].toLowerCase() === 'onerror') {
-        let p = m.index + m[0].length
-        while (p < out.length && /\s/.test(out[p])) p++
-        if (out.startsWith(OWN_HANDLER, p)) continue
-      }
-      if (m.index > from) {
-        parts.push(out.slice(from, m.index))
-        last = out[m.index - 1]
-      }
-      from = m.index + m[0].length
-      if (guardBody && BODY_BEFORE.test(last) && BODY_AFTER.test(out[from] ?? '')) return null
-    }
-    if (from === 0 && parts.length === 0 && !suffix) return out
-    parts.push(from === 0 ? out : out.slice(from), suffix)
-    return parts.join('')
+  /** As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text. */
+  private cutHandlers(out: string): string {
+    const parts: string[] = []
+    const cut = new HandlerCut(parts, false)
+    cut.add(out, '')
+    return cut.none ? out : parts.join('')
   }
 
   /**
-   * sanitizeContent, extractBodyContent and wrapContent in a row, with one copy of the text; null
-   * when the text has a "body" the body step could find, which the three steps then take.
+   * sanitizeContent, extractBodyContent and wrapContent in a row over the text made of `pieces`,
+   * with one copy of the text; null when the text may hold something the script, style, address
+   * or body steps act on, which the steps one by one then take. Each piece is a stretch of text
+   * or a rebuilt video block, which starts with "<" and ends with ">": no script or style
+   * opener, "javascript:", "body" or handler runs across from one piece into the next.
    */
-  private sanitizeAndWrap(html: string): string | null {
-    if (!html) return null
-    const out = this.dropScripts(html)
-    // no "body" at all, and no cut below joins one: the body step leaves the text as it is
-    if (/body/i.test(out)) return null
-    return this.cutHandlers(out, [WRAP_START], WRAP_END, true)
+  private sanitizeAndWrap(pieces: string[]): string | null {
+    for (const piece of pieces) if (ACTED_ON.test(piece)) return null
+    const parts = [WRAP_START]
+    const cut = new HandlerCut(parts, true)
+    for (let k = 0; k < pieces.length; k++) if (!cut.add(pieces[k], pieces[k + 1]?.[0] ?? '')) return null
+    parts.push(WRAP_END)
+    return parts.join('')
   }
 
   async processImages(html: string, options: RenderOptions = {}): Promise<string> {
