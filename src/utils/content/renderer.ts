@@ -29,12 +29,6 @@ const AUTO_SIZE = /(^|[\s"'/])(?:width|height)\s*=\s*["']auto["']/gi
 const HANDLER_NAME = /\s(on[a-z0-9_]+)\s*=/gi
 const OWN_HANDLER = `"${HIDE_ON_ERROR_HANDLER}"`
 
-const WRAP_START = '<div class="rich-content">'
-const WRAP_END = '</div>'
-// a letter of "body" before a cut and the next one after it
-const BODY_BEFORE = /^[bod]$/i
-const BODY_AFTER = /^[ody]$/i
-
 const HEAD_TIMEOUT = 5000
 const CHECK_LIMIT = 3000
 
@@ -90,103 +84,9 @@ class VideoElementScanner {
   }
 }
 
-/** A GIF wrapper's opening tag rebuilt with its image; "" without an address; other tags as they are. */
-function gifWrapper(tag: string): string {
-  // the class value is part of the tag's text
-  if (!tag.includes('gif-wrapper')) return tag
-  const cls = readAttrAnyCase(tag, 'class')
-  if (!cls || !cls.includes('gif-wrapper')) return tag
-  const src = readAttrAnyCase(tag, 'src')
-  if (!src) return ''
-  const address = src.trim()
-  const gif = isGifImage(address)
-  const style = gif ? IMAGE_BLOCK_STYLE + GIF_EXTRA_STYLE : IMAGE_BLOCK_STYLE
-  const gifAttrs = gif ? ' data-type="gif" decoding="async"' : ''
-  return (
-    `<div class="gif-wrapper"><img src="${address}" loading="lazy"${HIDE_ON_ERROR}${gifAttrs} style="${style}" />` +
-    `${gif ? gifBadge() : ''}</div>`
-  )
-}
-
-// Two closings in a row, whitespace between: one pass makes them one.
-const CLOSINGS = /<\/div>\s*<\/div>/gi
-const CLOSING_AHEAD = /\s*<\/div>/iy
-
-/**
- * Copies `html` from `from` to `to` into `parts` with every two closings in a row made one, as
- * the global replace does on the whole text; after a rebuilt wrapper, a closing at the start
- * joins the wrapper's own. False when a pair would reach past `to`.
- */
-function joinClosings(html: string, from: number, to: number, afterWrapper: boolean, parts: string[]): boolean {
-  let p = from
-  if (afterWrapper) {
-    CLOSING_AHEAD.lastIndex = from
-    if (CLOSING_AHEAD.test(html)) {
-      if (CLOSING_AHEAD.lastIndex > to) return false
-      p = CLOSING_AHEAD.lastIndex
-    }
-  }
-  CLOSINGS.lastIndex = p
-  for (let m = CLOSINGS.exec(html); m && m.index < to; m = CLOSINGS.exec(html)) {
-    const end = m.index + m[0].length
-    if (end > to) return false
-    parts.push(html.slice(p, m.index), '</div>')
-    p = end
-  }
-  if (to > p) parts.push(html.slice(p, to))
-  return true
-}
-
 function joinStyle(style: string, extra: string): string {
   const s = style.trim()
   return s === '' || s.endsWith(';') ? s + extra : `${s};${extra}`
-}
-
-// What the script, style and address steps and the body step look for
-const ACTED_ON = /<script|<style|javascript:|body/i
-
-/**
- * The handlers cut out of a text given in pieces, as a global replace of HANDLER_NAME over their
- * join, with only the handlers that go cut. What is kept goes to `parts`.
- */
-class HandlerCut {
-  /** no handler was cut */
-  none = true
-  private last = ''
-
-  constructor(
-    private readonly parts: string[],
-    private readonly guardBody: boolean,
-  ) {}
-
-  /**
-   * Adds one piece; `next` is the first character after it. False when a cut joins a letter of
-   * "body" to the next one.
-   */
-  add(out: string, next: string): boolean {
-    let from = 0
-    HANDLER_NAME.lastIndex = 0
-    for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
-      // The renderer's own hide-on-error handler stays; every other handler goes.
-      if (m[1].toLowerCase() === 'onerror') {
-        let p = m.index + m[0].length
-        while (p < out.length && /\s/.test(out[p])) p++
-        if (out.startsWith(OWN_HANDLER, p)) continue
-      }
-      if (m.index > from) {
-        this.parts.push(out.slice(from, m.index))
-        this.last = out[m.index - 1]
-      }
-      from = m.index + m[0].length
-      this.none = false
-      if (this.guardBody && BODY_BEFORE.test(this.last) && BODY_AFTER.test(from < out.length ? out[from] : next)) return false
-    }
-    if (from < out.length) {
-      this.parts.push(from === 0 ? out : out.slice(from))
-      this.last = out[out.length - 1]
-    }
-    return true
-  }
 }
 
 export class RichContentRenderer {
@@ -196,16 +96,7 @@ export class RichContentRenderer {
   async render(html: string, options: RenderOptions = {}): Promise<string> {
     if (!html) return ''
     let out = this.decodeHtmlEntities(html)
-    if (options.validateImages === false && options.validateVideos === false) {
-      // the detail page's options: the video blocks and the last steps in one pass, where they
-      // add up to the same
-      const pieces = this.videoBlockPieces(this.rebuildGifWrappersAndClosings(out))
-      const whole = this.sanitizeAndWrap(pieces)
-      if (whole !== null) return whole
-      out = pieces.length === 1 ? pieces[0] : pieces.join('')
-    } else {
-      out = this.processWangEditorFormats(out)
-    }
+    out = this.processWangEditorFormats(out)
     out = this.sanitizeContent(out)
     if (options.validateImages !== false) out = await this.processImages(out, options)
     if (options.validateVideos !== false) out = await this.processVideos(out, options)
@@ -222,50 +113,38 @@ export class RichContentRenderer {
 
   processWangEditorFormats(html: string): string {
     if (!html) return ''
-    return this.rebuildVideoBlocks(this.rebuildGifWrappersAndClosings(html))
+    let out = this.rebuildGifWrappers(html)
+    // One pass: three closings in a row become two.
+    out = out.replace(/<\/div>\s*<\/div>/gi, '</div>')
+    return this.rebuildVideoBlocks(out)
   }
 
-  /** The GIF wrappers rebuilt, then two closings in a row made one (three become two). */
-  private rebuildGifWrappersAndClosings(html: string): string {
-    if (!/gif-wrapper/i.test(html)) return html.replace(CLOSINGS, '</div>')
-    // In one pass: each stretch between two wrappers has its closings joined as it is copied.
-    // A rebuilt wrapper starts with "<div" and ends with a closing, and holds no other closing
-    // (its address comes from a tag's text, which ends at the first ">"): no pair of closings
-    // reaches into one, and only one that starts with its own last closing reaches out of it.
-    // A wrapper that goes joins the text around it: those take the two passes.
-    const parts: string[] = []
-    const scanner = new OpenTagScanner(html, 'div')
-    let from = 0
-    let afterWrapper = false
-    for (let t = scanner.next(0); t; t = scanner.next(t.end)) {
-      const next = gifWrapper(t.tag)
-      if (next === t.tag) continue
-      if (next === '') return this.twoPasses(html)
-      if (!joinClosings(html, from, t.start, afterWrapper, parts)) return this.twoPasses(html)
-      parts.push(next)
-      from = t.end
-      afterWrapper = true
-    }
-    if (!joinClosings(html, from, html.length, afterWrapper, parts)) return this.twoPasses(html)
-    return parts.length === 1 ? parts[0] : parts.join('')
-  }
-
-  private twoPasses(html: string): string {
-    return replaceOpenTags(html, 'div', ({ tag }) => gifWrapper(tag)).replace(CLOSINGS, '</div>')
+  private rebuildGifWrappers(html: string): string {
+    if (!/gif-wrapper/i.test(html)) return html
+    return replaceOpenTags(html, 'div', ({ tag }) => {
+      // the class value is part of the tag's text
+      if (!tag.includes('gif-wrapper')) return tag
+      const cls = readAttrAnyCase(tag, 'class')
+      if (!cls || !cls.includes('gif-wrapper')) return tag
+      const src = readAttrAnyCase(tag, 'src')
+      if (!src) return ''
+      const address = src.trim()
+      const gif = isGifImage(address)
+      const style = gif ? IMAGE_BLOCK_STYLE + GIF_EXTRA_STYLE : IMAGE_BLOCK_STYLE
+      const gifAttrs = gif ? ' data-type="gif" decoding="async"' : ''
+      return (
+        `<div class="gif-wrapper"><img src="${address}" loading="lazy"${HIDE_ON_ERROR}${gifAttrs} style="${style}" />` +
+        `${gif ? gifBadge() : ''}</div>`
+      )
+    })
   }
 
   private rebuildVideoBlocks(html: string): string {
-    const pieces = this.videoBlockPieces(html)
-    return pieces.length === 1 ? pieces[0] : pieces.join('')
-  }
-
-  /** The text with its editor video blocks rebuilt, as the stretches between them and the blocks. */
-  private videoBlockPieces(html: string): string[] {
-    if (!/data-w-e-type/i.test(html)) return [html]
+    if (!/data-w-e-type/i.test(html)) return html
     const divs = new OpenTagScanner(html, 'div')
     const divClose = new NextMatch(html, /<\/div>/gi)
     const videos = new VideoElementScanner(html)
-    const pieces: string[] = []
+    let out = ''
     let from = 0
     let p = 0
     for (let div = divs.next(p); div; div = divs.next(p)) {
@@ -277,49 +156,33 @@ export class RichContentRenderer {
       const video = videos.next(div.end, close)
       if (!video) continue
       const attrs = videoAttrs(video.attrs) + ` style="${VIDEO_STYLE}" controlsList="nodownload"${HIDE_ON_ERROR}`
-      if (div.start > from) pieces.push(html.slice(from, div.start))
-      pieces.push(`<div class="video-container"><video${attrs}>${trimSrcValues(video.content)}</video></div>`)
+      out += html.slice(from, div.start) + `<div class="video-container"><video${attrs}>${trimSrcValues(video.content)}</video></div>`
       from = close + '</div>'.length
       p = from
     }
-    if (from === 0) return [html]
-    if (from < html.length) pieces.push(html.slice(from))
-    return pieces
+    return from === 0 ? html : out + html.slice(from)
   }
 
   sanitizeContent(html: string): string {
     if (!html) return ''
-    return this.cutHandlers(this.dropScripts(html))
-  }
-
-  private dropScripts(html: string): string {
     let out = replaceStretches(html, /<script/gi, /<\/script\s*>/gi, () => '')
     out = replaceStretches(out, /<style/gi, /<\/style\s*>/gi, () => '')
-    return out.replace(/javascript:/gi, '')
-  }
-
-  /** As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text. */
-  private cutHandlers(out: string): string {
-    const parts: string[] = []
-    const cut = new HandlerCut(parts, false)
-    cut.add(out, '')
-    return cut.none ? out : parts.join('')
-  }
-
-  /**
-   * sanitizeContent, extractBodyContent and wrapContent in a row over the text made of `pieces`,
-   * with one copy of the text; null when the text may hold something the script, style, address
-   * or body steps act on, which the steps one by one then take. Each piece is a stretch of text
-   * or a rebuilt video block, which starts with "<" and ends with ">": no script or style
-   * opener, "javascript:", "body" or handler runs across from one piece into the next.
-   */
-  private sanitizeAndWrap(pieces: string[]): string | null {
-    for (const piece of pieces) if (ACTED_ON.test(piece)) return null
-    const parts = [WRAP_START]
-    const cut = new HandlerCut(parts, true)
-    for (let k = 0; k < pieces.length; k++) if (!cut.add(pieces[k], pieces[k + 1]?.[0] ?? '')) return null
-    parts.push(WRAP_END)
-    return parts.join('')
+    out = out.replace(/javascript:/gi, '')
+    // As a global replace of HANDLER_NAME, with only the handlers that go cut out of the text.
+    let kept = ''
+    let from = 0
+    HANDLER_NAME.lastIndex = 0
+    for (let m = HANDLER_NAME.exec(out); m; m = HANDLER_NAME.exec(out)) {
+      // The renderer's own hide-on-error handler stays; every other handler goes.
+      if (m[1].toLowerCase() === 'onerror') {
+        let p = m.index + m[0].length
+        while (p < out.length && /\s/.test(out[p])) p++
+        if (out.startsWith(OWN_HANDLER, p)) continue
+      }
+      kept += out.slice(from, m.index)
+      from = m.index + m[0].length
+    }
+    return from === 0 ? out : kept + out.slice(from)
   }
 
   async processImages(html: string, options: RenderOptions = {}): Promise<string> {
@@ -398,7 +261,7 @@ export class RichContentRenderer {
   }
 
   wrapContent(html: string): string {
-    return `${WRAP_START}${html ?? ''}${WRAP_END}`
+    return `<div class="rich-content">${html ?? ''}</div>`
   }
 
   async validateResource(address: string, _kind = 'image'): Promise<boolean> {
