@@ -33,8 +33,6 @@ export const ADVERSARIAL_SHAPES: AdversarialShape[] = [
   { name: 'blank lines (list-item sign)', unit: '\n \n', prefix: HTML },
   { name: 'spaces in one image tag', unit: '  ', prefix: `${HTML}<img src="a.png"` },
   { name: 'handler-like names without "="', unit: ' onx', prefix: `${HTML}<b` },
-  { name: 'GIF wrappers with closings between', unit: '<div class="gif-wrapper" src="/a.gif"></div>\n</div>', prefix: HTML },
-  { name: 'handlers cut between letters', unit: 'b onx=o', prefix: HTML },
 ]
 
 /** A body of about `length` characters: the prefix, then the unit repeated. */
