@@ -2,7 +2,7 @@
 // (happy-dom would load iframes inside the sanitiser's inert document, which a browser never does)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { asciiLower, handlerNames, HIDE_ON_ERROR_ATTR, installHideOnError, markedWithNames, markOwnHandler, sanitizeHtml } from './sanitize'
+import { asciiLower, handlerNames, HIDE_ON_ERROR_ATTR, installHideOnError, sanitizeHtml } from './sanitize'
 import { buildImageTag, buildVideoTag, preparePostContent, RichContentRenderer } from './content'
 import { findUnsafe, xssBodies } from './content/xss-vectors.fixture'
 import MarkdownView from '@/components/markdown-view/index.vue'
@@ -100,42 +100,6 @@ describe('handlerNames: the on* names the browser\'s sanitiser is told to remove
     ['every opener of a run without an end, to the same end', '"on"on"on', ['on', 'on"on', 'on"on"on']],
   ])('%s', (_n, html, names) => {
     expect(handlerNames(html)).toEqual(names)
-  })
-})
-
-describe('markedWithNames: the marked text and its names in one reading', () => {
-  // the renderer's own handler after each kind of whitespace and quote, in either case, and
-  // openers right after it, before it and inside names that run up to it
-  const OWN = `onerror="this.style.display='none'"`
-  const PIECES = [
-    ` ${OWN}`, `\t${OWN}`, `\n${OWN}`, `\u00a0${OWN}`, `\v${OWN}`, `\u3000${OWN}`, `"${OWN}`, `/${OWN}`,
-    ` ONERROR = "THIS.STYLE.DISPLAY='NONE'"`, ` onerror="this.style.display='none';x()"`, ' onerror=z', 'onclick', ' on', '"on',
-    "'on", '/on', 'x', '=', '>', ' ', '"', '<img src="a.png"', '<b', 'onfoo', 'ON', '\u00a0',
-  ]
-  const step = (html: string) => {
-    const marked = markOwnHandler(html)
-    return { marked, names: handlerNames(marked) }
-  }
-
-  it.each([
-    ['no handler', '<p>a</p>'],
-    ['the renderer output', `<img src="a.png" loading="lazy" ${OWN} style="x" /><video ${OWN} onplay="y">`],
-    ['a name right after the handler', `<img ${OWN}onload=x>`],
-    ['a name that runs up to it through other whitespace', `<img onfoo\u00a0${OWN}>`],
-  ])('%s', (_n, html) => {
-    expect(markedWithNames(html)).toEqual(step(html))
-  })
-
-  it('on seeded random mixes', () => {
-    let seed = 7
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
-    const failing: string[] = []
-    for (let i = 0; i < 4000; i++) {
-      let html = ''
-      for (let k = 0, n = 1 + Math.floor(next() * 16); k < n; k++) html += PIECES[Math.floor(next() * PIECES.length)]
-      if (JSON.stringify(markedWithNames(html)) !== JSON.stringify(step(html))) failing.push(JSON.stringify(html))
-    }
-    expect(failing.slice(0, 5)).toEqual([])
   })
 })
 

@@ -107,27 +107,21 @@ export function asciiLower(text: string): string {
   return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (c) => c.toLowerCase()) : text
 }
 
-/** Where the renderer's own handler that starts at `at` ("onerror") ends, or -1 when it is none. */
-function ownHandlerEnd(html: string, at: number): number {
-  if (!SPACE.test(html[at - 1])) return -1
-  let p = at + 7
-  while (p < html.length && SPACE.test(html[p])) p++
-  if (html[p] !== '=') return -1
-  p++
-  while (p < html.length && SPACE.test(html[p])) p++
-  if (asciiLower(html.slice(p, p + OWN_HANDLER_VALUE.length)) !== OWN_HANDLER_VALUE) return -1
-  return p + OWN_HANDLER_VALUE.length
-}
-
-export function markOwnHandler(html: string): string {
+function markOwnHandler(html: string): string {
   let out = ''
   let from = 0
   ONERROR.lastIndex = 1
   for (let m = ONERROR.exec(html); m; m = ONERROR.exec(html)) {
-    const end = ownHandlerEnd(html, m.index)
-    if (end === -1) continue
-    out += html.slice(from, m.index) + HIDE_ON_ERROR_ATTR
-    from = end
+    const at = m.index
+    if (!SPACE.test(html[at - 1])) continue
+    let p = at + 7
+    while (p < html.length && SPACE.test(html[p])) p++
+    if (html[p] !== '=') continue
+    p++
+    while (p < html.length && SPACE.test(html[p])) p++
+    if (asciiLower(html.slice(p, p + OWN_HANDLER_VALUE.length)) !== OWN_HANDLER_VALUE) continue
+    out += html.slice(from, at) + HIDE_ON_ERROR_ATTR
+    from = p + OWN_HANDLER_VALUE.length
     ONERROR.lastIndex = from
   }
   return from === 0 ? html : out + html.slice(from)
@@ -369,24 +363,11 @@ const HANDLER_START = /[\t\n\f\r "'/][Oo][Nn]/g
 
 /** Every on* name in the text that stands where an attribute name can, in lower case. */
 export function handlerNames(html: string): string[] {
-  return collectNames(html, null)
-}
-
-/**
- * The names as handlerNames finds them, leaving out every opener at or after `spans[2k] - 1`
- * and before `spans[2k + 1]`.
- */
-function collectNames(html: string, spans: number[] | null): string[] {
   const names = new Set<string>()
-  let k = 0
   // names that run on to the same end share it, so a run without an end is walked once
   let end = 0
   HANDLER_START.lastIndex = 0
   for (let m = HANDLER_START.exec(html); m; m = HANDLER_START.exec(html)) {
-    if (spans) {
-      while (k < spans.length && spans[k + 1] <= m.index) k += 2
-      if (k < spans.length && m.index >= spans[k] - 1) continue
-    }
     const at = m.index + 1
     if (end < at + 2) {
       end = at + 2
@@ -398,42 +379,12 @@ function collectNames(html: string, spans: number[] | null): string[] {
   return Array.from(names).sort()
 }
 
-/**
- * markOwnHandler's text and the handler names in it, as handlerNames would find them there, read
- * from the text as given: the copy is not read again. A marked handler stands after whitespace;
- * when that is a character that ends a name, no name runs into it, no opener in it or at its
- * closing quote is one in the marked text, and the marker itself holds none (it has "-on").
- * Other whitespace takes the two steps.
- */
-export function markedWithNames(html: string): { marked: string; names: string[] } {
-  const spans: number[] = []
-  ONERROR.lastIndex = 1
-  for (let m = ONERROR.exec(html); m; m = ONERROR.exec(html)) {
-    const end = ownHandlerEnd(html, m.index)
-    if (end === -1) continue
-    if (!endsName(html.charCodeAt(m.index - 1))) {
-      const marked = markOwnHandler(html)
-      return { marked, names: handlerNames(marked) }
-    }
-    spans.push(m.index, end)
-    ONERROR.lastIndex = end
-  }
-  if (spans.length === 0) return { marked: html, names: collectNames(html, null) }
-  const parts: string[] = []
-  let from = 0
-  for (let k = 0; k < spans.length; k += 2) {
-    parts.push(html.slice(from, spans[k]), HIDE_ON_ERROR_ATTR)
-    from = spans[k + 1]
-  }
-  parts.push(html.slice(from))
-  return { marked: parts.join(''), names: collectNames(html, spans) }
-}
-
 // A configuration that removes this many names costs more than DOMPurify itself.
 const MAX_REMOVED_NAMES = 1024
 
 /** The browser's sanitiser for this text, or null when it is better left to DOMPurify. */
-function sanitizerFor(names: string[]): unknown {
+function sanitizerFor(html: string): unknown {
+  const names = handlerNames(html)
   if (names.length === 0) return nativeSanitizer
   if (names.length > MAX_REMOVED_NAMES) return null
   const key = names.join(' ')
@@ -454,8 +405,8 @@ function nativeParse(html: string, sanitizer: unknown): DocumentFragment {
 
 function nativeFragment(html: string): DocumentFragment {
   const p = getPurifier()
-  const { marked, names } = markedWithNames(html)
-  const sanitizer = sanitizerFor(names)
+  const marked = markOwnHandler(html)
+  const sanitizer = sanitizerFor(marked)
   if (sanitizer === null) return purifierFragment(html)
   const content = nativeParse(marked, sanitizer)
   narrow(content, p, purifierTags(p))
@@ -489,7 +440,7 @@ export function sanitizerRoad(): SanitizerRoad {
       NativeSanitizer = (globalThis as unknown as { Sanitizer: new (config: object) => unknown }).Sanitizer
       nativeSanitizer = new NativeSanitizer({ comments: false })
       // the browser's sanitiser must clean the probe by itself, and the whole road too
-      if (serialize(nativeParse(PROBE, sanitizerFor(handlerNames(PROBE)))) === PROBE_CLEAN && serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
+      if (serialize(nativeParse(PROBE, sanitizerFor(PROBE))) === PROBE_CLEAN && serialize(nativeFragment(PROBE)) === PROBE_CLEAN) road = 'native'
     } catch {
       // stays on DOMPurify
     }
