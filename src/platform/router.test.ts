@@ -123,6 +123,61 @@ describe('page stack', () => {
     expect(stack.top()!.querySelector('.van-pull-refresh')).not.toBeNull()
   })
 
+  describe('its own tasks', () => {
+    const turns: Array<() => void> = []
+    let before: () => Promise<void>
+    beforeEach(() => {
+      turns.length = 0
+      before = router.setStackYieldForTest(() => new Promise<void>((resolve) => turns.push(resolve)))
+    })
+    afterEach(() => {
+      router.setStackYieldForTest(before)
+    })
+    // lets the oldest task the stack waits for run
+    async function turn(): Promise<void> {
+      expect(turns.length).toBeGreaterThan(0)
+      turns.shift()!()
+      await stack.settle()
+    }
+    const hosts = () => [...stack.wrapper.element.children].map((e) => `${e.className}:${(e as HTMLElement).dataset.route ?? ''}`)
+
+    it('asks for a page in a task after the call and puts it in a task after its code arrived; a navigation asked meanwhile waits', async () => {
+      events.length = 0
+      const push = router.navigateTo({ url: '/pages/b/b' })
+      const back = router.navigateBack()
+      await stack.settle()
+      // nothing happened in the caller's task
+      expect(turns).toHaveLength(1)
+      await turn()
+      // loaded, not yet in place: the page below is untouched, the back not yet run
+      expect(turns).toHaveLength(1)
+      expect(events).toEqual([])
+      expect(stack.routes()).toEqual(['pages/a/a'])
+      await turn()
+      await push
+      await back
+      await stack.settle()
+      expect(events).toEqual(['a:hide', 'b:load:{}', 'b:show', 'b:unload', 'a:show'])
+      expect(stack.routes()).toEqual(['pages/a/a'])
+    })
+
+    it('takes a closed page off the screen at once and unmounts it in a task after the next page went in', async () => {
+      events.length = 0
+      const relaunch = router.reLaunch({ url: '/pages/c/c' })
+      await stack.settle()
+      await turn()
+      await turn()
+      await relaunch
+      expect(events).toEqual(['a:unload', 'c:load:{}', 'c:show'])
+      // unloaded and drawn as nothing, still mounted
+      expect(hosts()).toEqual(['page-host-closed:', 'page-host:pages/c/c'])
+      expect(stack.top()!.dataset.route).toBe('pages/c/c')
+      await turn()
+      expect(turns).toHaveLength(0)
+      expect(hosts()).toEqual(['page-host:pages/c/c'])
+    })
+  })
+
   it('the app going to the background hides the top page and coming back shows it', async () => {
     events.length = 0
     router.hideTopPage()

@@ -10,6 +10,7 @@ import {
 } from './lifecycle'
 import { onNativeBackButton, quitApp } from './runtime'
 import { loadPullRefresh } from './pull-refresh'
+import { nextTask } from '@/utils/next-task'
 
 /** One route of the app: its path, declared title, pull-down flag and page. */
 export interface RouteRecord {
@@ -27,6 +28,19 @@ export interface RouteTable {
 }
 
 let routes: RouteTable | null = null
+
+// The stack hands the browser a task before it asks for a page's code and between the code arriving
+// and the page going in, and takes a page it closed off the screen in a task after that: the tap
+// that asked for the page, asking for its code, evaluating a freshly loaded chunk, tearing down the
+// page that leaves and mounting the next would otherwise run as one long task.
+let yieldTask: () => Promise<void> = nextTask
+
+/** For tests: how the stack yields a task (null: as the app does). Returns the one it replaces. */
+export function setStackYieldForTest(fn: (() => Promise<void>) | null): () => Promise<void> {
+  const before = yieldTask
+  yieldTask = fn ?? nextTask
+  return before
+}
 
 /** Gives the page stack its routes; call once at boot, before the first navigation. */
 export function installRoutes(table: RouteTable): void {
@@ -52,9 +66,34 @@ export class NavigationError extends Error {
   }
 }
 
-/** The live page stack, bottom first. Rendered by the page-stack view. Shallow, so the pages'
- *  contexts keep their refs (title, refreshing) instead of having them unwrapped. */
+/** The live page stack, bottom first. Shallow, so the pages' contexts keep their refs (title,
+ *  refreshing) instead of having them unwrapped. */
 export const pageStack = shallowReactive<PageInstance[]>([])
+
+/** What the page-stack view draws: the stack's pages and, until the task after they were closed,
+ *  the pages just taken off it (unloaded already, drawn as nothing). */
+export const pageHosts = shallowReactive<PageInstance[]>([])
+export const leavingPages = shallowReactive(new Set<PageInstance>())
+let dropAsked = false
+
+// Closed pages are unmounted in a task of their own, after the page that replaces them went in.
+function dropLeavingSoon(): void {
+  if (dropAsked) return
+  dropAsked = true
+  void yieldTask().then(() => {
+    dropAsked = false
+    for (const page of leavingPages) {
+      const i = pageHosts.indexOf(page)
+      if (i >= 0) pageHosts.splice(i, 1)
+    }
+    leavingPages.clear()
+  })
+}
+
+function pushPage(inst: PageInstance): void {
+  pageStack.push(inst)
+  pageHosts.push(inst)
+}
 
 /** Splits "/route?query" into the route and the query values, left encoded. */
 export function parseUrl(url: string): { route: string; query: PageQuery } {
@@ -78,7 +117,10 @@ async function resolvePage(api: string, url: string): Promise<{ inst: PageInstan
   if (!routes) throw new NavigationError(`${api}:fail no route table is installed`)
   const record = routes.find(route)
   if (!record) throw new NavigationError(`${api}:fail page "${route}" is not found`)
+  // the caller's task (a tap) ends first: asking for a page's code is work of its own
+  await yieldTask()
   const [component] = await Promise.all([record.load(), record.pullDownRefresh ? loadPullRefresh() : undefined])
+  await yieldTask()
   const ctx = createPageContext(record.path, query, url.startsWith('/') ? url : `/${url}`, record.title)
   return { inst: { ctx, component: markRaw(component), pullDownRefresh: record.pullDownRefresh } }
 }
@@ -92,6 +134,8 @@ function removeTop(): void {
   if (!page) return
   runUnload(page.ctx)
   pageStack.pop()
+  leavingPages.add(page)
+  dropLeavingSoon()
 }
 
 // Navigation runs one at a time, so a second call waits for the first page to be in place.
@@ -107,7 +151,7 @@ export function navigateTo(opts: { url: string }): Promise<void> {
     const { inst } = await resolvePage('navigateTo', opts.url)
     const below = top()
     if (below) runHide(below.ctx)
-    pageStack.push(inst)
+    pushPage(inst)
   })
 }
 
@@ -115,7 +159,7 @@ export function redirectTo(opts: { url: string }): Promise<void> {
   return serial(async () => {
     const { inst } = await resolvePage('redirectTo', opts.url)
     removeTop()
-    pageStack.push(inst)
+    pushPage(inst)
   })
 }
 
@@ -123,7 +167,7 @@ export function reLaunch(opts: { url: string }): Promise<void> {
   return serial(async () => {
     const { inst } = await resolvePage('reLaunch', opts.url)
     while (pageStack.length) removeTop()
-    pageStack.push(inst)
+    pushPage(inst)
   })
 }
 
@@ -208,5 +252,8 @@ export function launchEntry(): Promise<void> {
 /** For tests: drop every page without lifecycle. */
 export function resetPageStackForTest(): void {
   pageStack.splice(0, pageStack.length)
+  pageHosts.splice(0, pageHosts.length)
+  leavingPages.clear()
+  dropAsked = false
   queue = Promise.resolve()
 }

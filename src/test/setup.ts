@@ -3,11 +3,17 @@ import { afterEach } from 'vitest'
 // DOMPurify needs a base nodeName getter and a live NodeIterator that happy-dom lacks
 import './dom-shims'
 import { clearStorageSync } from '@/platform/storage'
-import { installRoutes } from '@/platform/router'
+import { installRoutes, setStackYieldForTest } from '@/platform/router'
 import { routeTable } from '@/pages'
 
 // the app's own routes, as src/main.ts installs them; a test may install a table of its own
 installRoutes(routeTable)
+
+// the page stack mounts a page in a task after its code arrived, and unmounts a closed one in a task
+// after that: here those tasks are real ones, which the fake clocks leave alone and the page driver's
+// flushes wait for
+const realSetImmediate = setImmediate
+setStackYieldForTest(() => new Promise((resolve) => realSetImmediate(resolve)))
 
 afterEach(() => {
   // the storage layer keeps an in-memory copy beside localStorage: clear both

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as platform from '@/platform'
 import TabBar from './index.vue'
@@ -35,7 +35,8 @@ const find = (sel: string) => {
 }
 const tap = async (test: string) => {
   await find(`[data-test="${test}"]`).trigger('click')
-  await flushPromises()
+  // the sheet's code arrives with its first open
+  for (let i = 0; i < 3; i++) await flushPromises()
 }
 const labels = () => w.findAll('.tab-bar__label').map((l) => l.text())
 const popupShown = () => {
@@ -43,6 +44,10 @@ const popupShown = () => {
   return el.exists() && el.isVisible()
 }
 const stored = (key: string) => platform.getStorageSync(key)
+
+beforeAll(async () => {
+  await Promise.all([import('vant/es/popup'), import('vant/es/popup/style')])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -154,6 +159,8 @@ describe('tab-bar: tabs', () => {
 describe('tab-bar: quick actions', () => {
   it('the centre button opens the popup on the body with a short vibration; close, 取消 and the mask close it', async () => {
     await bar(0)
+    // nothing of it is mounted with the bar
+    expect(document.body.querySelector('.van-popup, .van-overlay')).toBeNull()
     expect(popupShown()).toBe(false)
     for (const closer of ['quick-close', 'quick-cancel', 'mask']) {
       await tap('tab-centre')

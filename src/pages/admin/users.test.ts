@@ -40,21 +40,30 @@ function serve(rows: AdminUserRow[], override: Record<number, () => Promise<unkn
 }
 
 let h: StackHarness
+/** Lets the page run to rest: answers, the tasks the load yields to, and the frames the list draws its rows in. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await h.settle()
+    await vi.runAllTimersAsync()
+  }
+}
 const text = () => h.top()?.textContent ?? ''
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title)
 const rowsShown = () => [...(h.top()?.querySelectorAll('[data-test=user-row]') ?? [])].map((e) => e.querySelector('.adm-name')?.textContent)
 async function click(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
-  await h.settle()
+  await settle()
 }
 const button = (label: string, root: ParentNode | null | undefined = h.top()) =>
   [...(root?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === label)
 
 async function open(): Promise<void> {
   h = await mountStack('/pages/admin/users')
+  await settle()
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -63,6 +72,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   h?.unmount()
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -79,7 +89,7 @@ describe('console pages let in administrators only', () => {
     if (permission === undefined) clearStorageSync()
     else setStorageSync('user_info', { uid: 5, permission })
     await navigateTo({ url: '/pages/admin/users' })
-    await h.settle()
+    await settle()
     if (allowed) {
       expect(h.topRoute()).toBe('pages/admin/users')
       expect(core.adminGetUsers).toHaveBeenCalled()
@@ -163,12 +173,27 @@ describe('counters, search and actions', () => {
     expect(rowsShown()).toEqual([])
     input.value = 'zzz'
     input.dispatchEvent(new Event('input'))
-    await h.settle()
+    await settle()
     expect(text()).toContain('未找到与「zzz」匹配的用户')
     await click(counter('正常用户'))
     expect(rowsShown()).toEqual(['Alice'])
     await click(button('清除'))
     expect(rowsShown()).toHaveLength(4)
+  })
+
+  it('a counter tapped while the loaded rows are counted is the one drawn', async () => {
+    serve(rows.map((r) => ({ ...r })))
+    h = await mountStack('/pages/admin/users')
+    // the rows are in and counted; drawing them waits for its own task
+    vi.runOnlyPendingTimers()
+    await h.settle()
+    expect(rowsShown()).toEqual([])
+    const counter = (label: string) => [...h.top()!.querySelectorAll('.adm-counter')].find((c) => c.textContent?.includes(label))
+    ;(counter('已封禁') as HTMLElement).click()
+    await settle()
+    expect(rowsShown()).toEqual(['carol'])
+    expect(counter('已封禁')?.classList.contains('adm-counter--on')).toBe(true)
+    expect(counter('总用户')?.textContent).toContain('4')
   })
 
   it('a ban moves the member between the counters; failures read msg, not message', async () => {

@@ -41,6 +41,12 @@ async function open(): Promise<void> {
   await d.advance(0)
 }
 
+/** The load's later tasks (a fake clock puts a task asked for within a timer 1 ms later): the
+ *  briefs start after the tags went in, the hot lists follow the pinned rows. */
+async function finishLoad(): Promise<void> {
+  for (let i = 0; i < 2; i++) await d.advance(1)
+}
+
 beforeAll(async () => {
   await import('./index.vue')
 })
@@ -71,6 +77,10 @@ describe('community tab: the overview load', () => {
     expect(d.q('[data-test=community-empty]')).toBeNull()
     expect(core.getClassifications).not.toHaveBeenCalled()
     await d.advance(0)
+    // the tags go in with the answer, the briefs are asked from the next task on
+    expect(texts('.community-tag__name')).toEqual(['技术交流', '摄影 & 旅行', '生活'])
+    expect(core.getClassificationPinnedBrief).not.toHaveBeenCalled()
+    await d.advance(1)
     expect(core.getClassificationPinnedBrief.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]])
     expect(d.q('[data-test=community-hot]')).toBeNull()
     expect(d.q('[data-test=community-loading]')).not.toBeNull()
@@ -80,6 +90,9 @@ describe('community tab: the overview load', () => {
     await h.settle()
     expect(texts('.pinned-row__name')).toEqual(['置顶10', '置顶30', '置顶31'])
     expect(texts('.pinned-row__chip')).toEqual(['技术', '生活', '生活'])
+    // the hot lists below the rows follow in the next task
+    expect(d.q('[data-test=community-hot]')).toBeNull()
+    await d.advance(1)
     expect(texts('.hot-card__name')).toEqual(['帖子1', '帖子2'])
     expect(texts('.top-row__rank')).toEqual(['1', '2', '3', '4'])
     expect(all('.top-row__rank').map((e) => e.className.includes('--'))).toEqual([true, true, true, false])
@@ -101,6 +114,7 @@ describe('community tab: the overview load', () => {
     core.request.mockResolvedValue(ok({ classifications: [] }))
     second.resolve(ok({ classifications: [CLASSES[0]] }))
     await h.settle()
+    await finishLoad()
     expect(d.q('[data-test=community-loading]')).toBeNull()
     first.resolve(ok({ classifications: CLASSES }))
     await h.settle()
@@ -182,6 +196,7 @@ describe('community tab: leaving it', () => {
   it('opens a post by uid, else post_uid; without either a tap does nothing', async () => {
     core.getHotPosts.mockResolvedValue(ok({ posts: [{ post_uid: 'p 9', post_name: 'a' }, { post_name: 'b' }] }))
     await open()
+    await finishLoad()
     const [first, second] = all('.hot-card')
     first!.click()
     second!.click()

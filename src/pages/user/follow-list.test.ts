@@ -110,6 +110,7 @@ describe('follow list: paging', () => {
     expect(names()).toHaveLength(20)
     await k.reachBottom()
     expect(names()).toHaveLength(25)
+    const drawn = k.all('.follow-row')
     // the end is not told while rows are still to join
     expect(k.q('.follow-list__spinner')).not.toBeNull()
     await k.reachBottom()
@@ -118,6 +119,9 @@ describe('follow list: paging', () => {
     expect(core.getFollowing.mock.calls.map((c) => c[1])).toEqual([1, 2, 2, 3])
     expect(names()).toHaveLength(45)
     expect(k.q('.follow-row')).toBe(firstRow)
+    // rows that joined filled the last chunk up to a page, then began the next; every row drawn stayed
+    expect(k.all('.follow-chunk').map((c) => c.querySelectorAll('.follow-row').length)).toEqual([20, 20, 5])
+    expect(k.all('.follow-row').slice(0, 25).filter((el, i) => el !== drawn[i])).toEqual([])
     expect(names()[44]).toBe('成员45')
     expect(k.q('.follow-list__end')).not.toBeNull()
   })

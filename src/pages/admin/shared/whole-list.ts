@@ -1,4 +1,5 @@
 import { errorInfo } from './answers'
+import { nextTask, startInSlices, type SliceOptions } from '@/utils/next-task'
 
 // The console's whole-list load: one count request, then every page of 100 at once; pages joined
 // in page order with the first row of each key kept. A page that fails is only logged.
@@ -10,6 +11,11 @@ export interface WholeListOptions<T> {
   /** The rows of a page answer that counts (code 200 with its list), else null. */
   rowsOf(answer: unknown): T[] | null
   keyOf(row: T): string
+  /**
+   * The page requests are started, and the pages joined, a slice per task: twenty requests begun
+   * at once, or thousands of rows joined at once, hold a slow phone up.
+   */
+  slices?: SliceOptions
 }
 
 /** `total` is the count answer's total; 0 means no page was asked. */
@@ -30,21 +36,27 @@ export async function loadWholeList<T>(opts: WholeListOptions<T>): Promise<Whole
     return { ok: false, error }
   }
   if (total === 0) return { ok: true, rows: [], total }
-  const pages = Math.ceil(total / WHOLE_LIST_PAGE_SIZE)
-  const results = await Promise.all(
-    Array.from({ length: pages }, async (_, i) => {
-      const p = i + 1
-      try {
-        return opts.rowsOf(await opts.fetch(p, WHOLE_LIST_PAGE_SIZE)) ?? []
-      } catch (e) {
-        console.error('第 ' + p + ' 页加载失败:', errorInfo(e))
-        return []
-      }
-    }),
-  )
+  const pages = Array.from({ length: Math.ceil(total / WHOLE_LIST_PAGE_SIZE) }, (_, i) => i + 1)
+  const askPage = async (p: number): Promise<T[]> => {
+    try {
+      return opts.rowsOf(await opts.fetch(p, WHOLE_LIST_PAGE_SIZE)) ?? []
+    } catch (e) {
+      console.error('第 ' + p + ' 页加载失败:', errorInfo(e))
+      return []
+    }
+  }
+  const slices = opts.slices
+  const results = slices ? await startInSlices(pages, askPage, slices) : await Promise.all(pages.map(askPage))
+  const now = slices?.now ?? Date.now
+  const budget = slices?.budgetMs ?? 20
+  let sliceStart = now()
   const seen = new Set<string>()
   const rows: T[] = []
   for (const page of results) {
+    if (slices && now() - sliceStart >= budget) {
+      await (slices.yieldTask ?? nextTask)()
+      sliceStart = now()
+    }
     for (const row of page) {
       const key = opts.keyOf(row)
       if (seen.has(key)) continue
