@@ -4,7 +4,9 @@
 // template, no sanitising) already costs more than that, the HTML body's pipeline within 1.3x of
 // that parse instead. Times are medians of several interleaved runs (`--runs=N`), ratios the
 // medians of each run's own ratio. For the HTML body on the native road it also gives the text
-// steps and the sanitising, each timed alone.
+// steps and the sanitising, each timed alone, and the rest of the pipeline over the parse timed
+// pair by pair (one parse next to one pipeline, 10 pairs a run), which a machine whose load
+// changes between the loops of a run moves less.
 import { openHarnessPage, withContentHarness } from './bench-harness.mjs'
 
 const BUDGET = 2
@@ -29,9 +31,25 @@ await withContentHarness({}, async ({ browser, url }) => {
   const runs = { native: [], dompurify: [] }
   // the HTML body's text steps and its sanitising (parse included), each timed alone
   const split = []
+  const pairs = []
+  const html = await page.evaluate(async () => (await window.contentHarness.post(window.contentHarness.bodies.html())).renderedHtmlContent)
   for (let i = 0; i < RUNS; i++) {
     for (const road of ['native', 'dompurify']) runs[road].push(await page.evaluate((r) => window.contentHarness.measure(10, r), road))
     split.push(await page.evaluate(() => window.contentHarness.roads.time(window.contentHarness.bodies.html(), 'native', 10)))
+    pairs.push(
+      ...(await page.evaluate(async (text) => {
+        const h = window.contentHarness
+        const out = []
+        for (let k = 0; k < 10; k++) {
+          const start = performance.now()
+          document.createElement('template').innerHTML = text
+          const parse = performance.now() - start
+          const t = await h.roads.time(h.bodies.html(), 'native', 1)
+          out.push({ parse, pipeline: t.prepare + t.sanitize })
+        }
+        return out
+      }, html)),
+    )
   }
   console.log('body'.padEnd(44), 'road'.padEnd(10), 'markdown-it ms'.padStart(15), 'pipeline ms'.padStart(12), 'ratio'.padStart(7))
   for (const road of ['native', 'dompurify']) {
@@ -54,6 +72,9 @@ await withContentHarness({}, async ({ browser, url }) => {
           const prepare = median(split.map((t) => t.prepare))
           const sanitize = median(split.map((t) => t.sanitize))
           console.log(`${''.padEnd(44)} ${''.padEnd(10)} timed alone: the text steps ${prepare.toFixed(1)} ms, sanitising (its parse included) ${sanitize.toFixed(1)} ms`)
+          const p = median(pairs.map((x) => x.pipeline))
+          const q = median(pairs.map((x) => x.parse))
+          console.log(`${''.padEnd(44)} ${''.padEnd(10)} pair by pair (${pairs.length} pairs): pipeline ${p.toFixed(1)} ms, parse ${q.toFixed(1)} ms; the rest of the pipeline ${((p - q) / q).toFixed(2)}x the parse`)
         }
       }
     }

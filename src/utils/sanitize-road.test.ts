@@ -60,3 +60,24 @@ describe('sanitizerRoad', () => {
     expect(box.innerHTML).toBe('<p id="user-content-x">a</p>d')
   })
 })
+
+describe('the walk after the browser\'s own sanitiser', () => {
+  // each element's attributes in name order: DOMPurify sets the ones it rewrites anew, at the end
+  const serialize = (node: Node): string =>
+    Array.from(node.childNodes, (n) => {
+      if (!(n instanceof Element)) return n.textContent ?? ''
+      const attrs = n.getAttributeNames().sort().map((a) => ` ${a}="${n.getAttribute(a)}"`).join('')
+      return `<${n.localName}${attrs}>${serialize(n)}</${n.localName}>`
+    }).join('')
+
+  it.each([
+    ['it narrows what an unwrapped element held', '<custom-x><b id="a" title=" t ">b</b><foo-y><i popover>i</i></foo-y></custom-x>'],
+    ['what goes takes its content, and the walk goes on after it', '<p>1</p><audio><b id="v">x</b></audio><p id="after" open>2</p>'],
+    ['unwrapped elements in unwrapped elements at the end of the text', '<p><dialog><span><dialog><em id="e" popover>e</em></dialog></span></dialog></p>'],
+    ['what goes inside an unwrapped element', '<custom-x>a<audio><i>x</i></audio><b title=" t">b</b></custom-x><i id="z">c</i>'],
+  ])('%s: both roads keep the same', async (_n, html) => {
+    const { mod } = await freshModule(sound)
+    expect(mod.sanitizerRoad()).toBe('native')
+    expect(serialize(mod.sanitizeFragmentBy('native', html))).toBe(serialize(mod.sanitizeFragmentBy('dompurify', html)))
+  })
+})

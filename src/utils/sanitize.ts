@@ -247,47 +247,74 @@ function attributeRule(p: DOMPurify, tag: string, qualified: string): AttributeR
   return { name, verdict: !v.plain ? REFUSED : v.any ? KEPT : BY_VALUE, reference }
 }
 
+/** The next element after `el` and its content, inside `root`, in document order. */
+function following(el: Element, root: Node): Element | null {
+  for (let n: Element = el; ; ) {
+    const sibling = n.nextElementSibling
+    if (sibling) return sibling
+    const parent = n.parentNode
+    if (!parent || parent === root) return null
+    n = parent as Element
+  }
+}
+
 function narrow(root: DocumentFragment, p: DOMPurify, tags: Set<string>): void {
   const rules = new Map<string, ElementRule>()
-  // A static list, so removing elements on the way is safe. Attributes are read by name: the
+  let last: ElementRule | null = null
+  let lastName = ''
+  // Walked from element to element in document order (a static list of them costs twice as
+  // much to read), past what goes and into what is unwrapped. Attributes are read by name: the
   // attribute nodes would be created one by one, which costs more than the whole walk.
-  const all = root.querySelectorAll('*')
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i]
-    let rule = rules.get(el.nodeName)
+  for (let el = root.firstElementChild; el; ) {
+    const nodeName = el.nodeName
+    // runs of one name (paragraphs, images, cells) skip the lookup
+    let rule: ElementRule | undefined = nodeName === lastName ? last! : rules.get(nodeName)
     if (!rule) {
       rule = elementRule(el, tags)
-      rules.set(el.nodeName, rule)
+      rules.set(nodeName, rule)
     }
+    last = rule
+    lastName = nodeName
     if (rule.goes === 'drop') {
+      const next = following(el, root)
       el.remove()
+      el = next
       continue
     }
     if (rule.goes === 'unwrap') {
+      const next = el.firstElementChild ?? following(el, root)
       el.replaceWith(...Array.from(el.childNodes))
+      el = next
       continue
     }
-    const names = el.getAttributeNames()
-    for (let k = 0; k < names.length; k++) {
-      const qualified = names[k]
-      let a = rule.attrs.get(qualified)
-      if (!a) {
-        a = attributeRule(p, rule.tag, qualified)
-        rule.attrs.set(qualified, a)
-      }
-      if (a.verdict === REFUSED) {
-        el.removeAttribute(qualified)
-        continue
-      }
-      const raw = el.getAttribute(qualified) ?? ''
-      let value = a.name === 'value' ? raw : raw.trim()
-      if (a.reference) value = contentReference(a.name, value) ?? value
-      const unsafe =
-        ((value.includes('>') || value.includes('<')) && VALUE_BREAKOUT.test(value)) ||
-        (a.name === 'attributename' && value.includes('href'))
-      if (unsafe || (a.verdict === BY_VALUE && !keepsValue(p, rule.tag, a.name, value))) el.removeAttribute(qualified)
-      else if (value !== raw) el.setAttribute(qualified, value)
+    const current = el
+    el = el.firstElementChild ?? following(el, root)
+    narrowAttributes(current, rule, p)
+  }
+}
+
+function narrowAttributes(el: Element, rule: ElementRule, p: DOMPurify): void {
+  if (!el.hasAttributes()) return
+  const names = el.getAttributeNames()
+  for (let k = 0; k < names.length; k++) {
+    const qualified = names[k]
+    let a = rule.attrs.get(qualified)
+    if (!a) {
+      a = attributeRule(p, rule.tag, qualified)
+      rule.attrs.set(qualified, a)
     }
+    if (a.verdict === REFUSED) {
+      el.removeAttribute(qualified)
+      continue
+    }
+    const raw = el.getAttribute(qualified) ?? ''
+    let value = a.name === 'value' ? raw : raw.trim()
+    if (a.reference) value = contentReference(a.name, value) ?? value
+    const unsafe =
+      ((value.includes('>') || value.includes('<')) && VALUE_BREAKOUT.test(value)) ||
+      (a.name === 'attributename' && value.includes('href'))
+    if (unsafe || (a.verdict === BY_VALUE && !keepsValue(p, rule.tag, a.name, value))) el.removeAttribute(qualified)
+    else if (value !== raw) el.setAttribute(qualified, value)
   }
 }
 

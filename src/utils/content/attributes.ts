@@ -1,15 +1,17 @@
 // Attribute lookups on raw tag text. A value counts only when it stands in quotes, and it runs to
 // the first quote of either kind; an unquoted value counts as absent, as does an empty one.
 
-const cache = new Map<string, RegExp>()
+const exact = new Map<string, RegExp>()
+const anyCase = new Map<string, RegExp>()
 
 function lookupPattern(name: string, ignoreCase: boolean): RegExp {
-  const key = `${name}|${ignoreCase ? 'i' : ''}`
-  let re = cache.get(key)
+  // one table per case rule: a key made of both would be built anew on every lookup
+  const cache = ignoreCase ? anyCase : exact
+  let re = cache.get(name)
   if (!re) {
     // The name must start an attribute: at the start, or after whitespace, a quote or "/".
     re = new RegExp(`(^|[\\s"'/])${name}\\s*=\\s*["']([^"']*)["']`, ignoreCase ? 'i' : '')
-    cache.set(key, re)
+    cache.set(name, re)
   }
   return re
 }
