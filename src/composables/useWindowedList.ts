@@ -3,7 +3,7 @@
 // screenful of them. Rows are taken to be of one height, the distance between the first two as
 // laid out; where nothing is laid out (no distance to measure) every row is rendered.
 import { computed, onScopeDispose, ref, toRaw, watch, type Ref } from 'vue'
-import { nextTask } from '@/utils/next-task'
+import { afterNextFrame } from '@/utils/next-task'
 
 export interface WindowedOptions {
   /** Selects the rendered rows inside the list element. */
@@ -36,8 +36,6 @@ export function useWindowedList<T>(source: Ref<T[]>, listEl: Ref<HTMLElement | n
   let drawnRows = new Set<unknown>()
   let scroller: HTMLElement | null = null
   let frame = 0
-  let measuring = false
-  let stepping = false
   let gone = false
 
   // the window: the rows near the screen
@@ -89,7 +87,7 @@ export function useWindowedList<T>(source: Ref<T[]>, listEl: Ref<HTMLElement | n
     drawnFrom.value = a
     drawnTo.value = b
     drawnRows = new Set(toRaw(source.value).slice(a, b))
-    if (a > from || b < to) afterFrame('step')
+    if (a > from || b < to) stepSoon()
   }
 
   function place(): void {
@@ -133,21 +131,21 @@ export function useWindowedList<T>(source: Ref<T[]>, listEl: Ref<HTMLElement | n
   // in the task after the next frame: the rows it drew are laid out by then, so measuring them
   // forces no layout into the task that drew them, and the rows the next step adds go into a
   // frame of their own
-  function afterFrame(what: 'measure' | 'step'): void {
-    if (what === 'measure' ? measuring : stepping) return
-    if (what === 'measure') measuring = true
-    else stepping = true
-    const run = () =>
-      void nextTask().then(() => {
-        if (what === 'measure') measuring = false
-        else stepping = false
-        if (gone) return
-        if (what === 'measure') measure()
-        else if (pitch.value > 0) step(false)
+  function afterFrame(fn: () => void): () => void {
+    let asked = false
+    return () => {
+      if (asked) return
+      asked = true
+      void afterNextFrame().then(() => {
+        asked = false
+        if (!gone) fn()
       })
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-    else run()
+    }
   }
+  const measureSoon = afterFrame(measure)
+  const stepSoon = afterFrame(() => {
+    if (pitch.value > 0) step(false)
+  })
 
   // a new source keeps the window where the scroll is (the browser moves the scroll position
   // itself when the list got shorter, and that scroll places it again); drawn rows that stay are
@@ -155,7 +153,7 @@ export function useWindowedList<T>(source: Ref<T[]>, listEl: Ref<HTMLElement | n
   watch(
     source,
     (next) => {
-      if (pitch.value === 0) return afterFrame('measure')
+      if (pitch.value === 0) return measureSoon()
       if (pitch.value < 0) return
       const raw = toRaw(next)
       const { from, to } = bounds.value

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startInSlices, whenIdle } from './next-task'
+import { afterNextFrame, startInSlices, whenIdle } from './next-task'
 
 describe('startInSlices', () => {
   it('starts every call in order, yielding once a slice has used its time, and stops starting when the page is gone', async () => {
@@ -48,5 +48,40 @@ describe('whenIdle', () => {
     vi.advanceTimersByTime(1)
     expect(fn).toHaveBeenCalledTimes(1)
     expect(fn.mock.calls[0][0].timeRemaining()).toBe(0)
+  })
+})
+
+describe('afterNextFrame', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('resolves in a task after the next frame, or after the longest wait when no frame comes', async () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    let framed = false
+    void afterNextFrame().then(() => (framed = true))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(framed).toBe(false)
+    frames.shift()!()
+    expect(framed).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(framed).toBe(true)
+
+    // a hidden page draws no frame: the wait ends at its bound, once
+    let waited = 0
+    void afterNextFrame(100).then(() => waited++)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(waited).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(waited).toBe(0)
+    // the frame that comes late changes nothing
+    frames.shift()!()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(waited).toBe(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(waited).toBe(1)
   })
 })

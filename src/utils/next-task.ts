@@ -21,6 +21,25 @@ export function whenIdle(fn: (deadline: IdleDeadlineLike) => void, timeoutMs: nu
   else setTimeout(() => fn({ timeRemaining: () => 0 }), fallbackMs)
 }
 
+/**
+ * Resolves in a task after the next frame, when what was drawn before is laid out; where there are
+ * no frames at once, in the next task. With `maxWaitMs`, a frame that does not come (a hidden page)
+ * holds it no longer than that.
+ */
+export function afterNextFrame(maxWaitMs?: number): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      setTimeout(resolve, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go)
+    else go()
+    if (maxWaitMs !== undefined) setTimeout(go, maxWaitMs)
+  })
+}
+
 export interface SliceOptions {
   /** Milliseconds of starting calls in one task before yielding to the next. */
   budgetMs?: number
@@ -37,18 +56,35 @@ export interface SliceOptions {
  * would hold up taps. Resolves with every answer in the items' order.
  */
 export async function startInSlices<T, R>(items: readonly T[], call: (item: T) => Promise<R>, opts: SliceOptions = {}): Promise<R[]> {
-  const budget = opts.budgetMs ?? 20
-  const now = opts.now ?? Date.now
-  const yieldTask = opts.yieldTask ?? nextTask
+  const slice = sliceClock(opts)
   const started: Promise<R>[] = []
-  let sliceStart = now()
   for (const item of items) {
-    if (now() - sliceStart >= budget) {
-      await yieldTask()
-      if (opts.alive && !opts.alive()) break
-      sliceStart = now()
-    }
+    if (slice.used() && !(await slice.next())) break
     started.push(call(item))
   }
   return Promise.all(started)
+}
+
+export interface SliceClock {
+  /** The current slice has used its time. */
+  used(): boolean
+  /** Yields to a later task and starts a new slice; false once the page has gone. */
+  next(): Promise<boolean>
+}
+
+/** The time of a loop cut into slices: `if (slice.used()) await slice.next()` between its steps. */
+export function sliceClock(opts: SliceOptions = {}): SliceClock {
+  const budget = opts.budgetMs ?? 20
+  const now = opts.now ?? Date.now
+  const yieldTask = opts.yieldTask ?? nextTask
+  let sliceStart = now()
+  return {
+    used: () => now() - sliceStart >= budget,
+    async next() {
+      await yieldTask()
+      if (opts.alive && !opts.alive()) return false
+      sliceStart = now()
+      return true
+    },
+  }
 }

@@ -9,7 +9,7 @@ import { renderChunksOffThread } from '@/components/markdown-view/off-thread'
 import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
 import { preparePostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
-import { whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
+import { afterNextFrame, whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
@@ -45,19 +45,24 @@ function mountHidden(render: (done: () => void) => ReturnType<typeof h>): Promis
       if (finished) return
       finished = true
       // after the frame that lays it out
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          app?.unmount()
-          host.remove()
-          resolve()
-        }, 0),
-      )
+      void afterNextFrame().then(() => {
+        app?.unmount()
+        host.remove()
+        resolve()
+      })
     }
     app = createApp({ render: () => render(done) })
     app.mount(host)
     // a view that never reports must not keep its host
     setTimeout(done, 3000)
   })
+}
+
+/** The samples are the app's own: parsed as they stand. */
+function fragmentOf(html: string): DocumentFragment {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  return t.content
 }
 
 /**
@@ -110,19 +115,11 @@ export async function warmContentViews(): Promise<void> {
     },
     // where a long HTML body's opening part is cut, for its first screen
     () => void htmlOpening(HTML_SAMPLE + HTML_SAMPLE, HTML_SAMPLE.length),
-    layOutBlocks('rich-html rich-body', () => {
-      const t = document.createElement('template')
-      t.innerHTML = html
-      return t.content
-    }),
+    layOutBlocks('rich-html rich-body', () => fragmentOf(html)),
     () => mountHidden((done) => h(RichHtml, { html, onRendered: done })),
     // the browser's own controls of a post's video: their styles and icons cost a long task the
     // first time one is drawn; no source, so nothing is fetched
-    layOutBlocks('rich-html rich-body', () => {
-      const t = document.createElement('template')
-      t.innerHTML = '<video controls preload="none" width="100%" playsinline></video>'
-      return t.content
-    }),
+    layOutBlocks('rich-html rich-body', () => fragmentOf('<video controls preload="none" width="100%" playsinline></video>')),
   ]
   while (queue.length) {
     const deadline = await idle()

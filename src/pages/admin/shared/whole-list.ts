@@ -1,5 +1,5 @@
 import { errorInfo } from './answers'
-import { nextTask, startInSlices, type SliceOptions } from '@/utils/next-task'
+import { sliceClock, startInSlices, type SliceOptions } from '@/utils/next-task'
 
 // The console's whole-list load: one count request, then every page of 100 at once; pages joined
 // in page order with the first row of each key kept. A page that fails is only logged.
@@ -47,16 +47,12 @@ export async function loadWholeList<T>(opts: WholeListOptions<T>): Promise<Whole
   }
   const slices = opts.slices
   const results = slices ? await startInSlices(pages, askPage, slices) : await Promise.all(pages.map(askPage))
-  const now = slices?.now ?? Date.now
-  const budget = slices?.budgetMs ?? 20
-  let sliceStart = now()
+  // the join runs to its end whatever `alive` says: what the rows are for is the page's to decide
+  const slice = slices ? sliceClock({ ...slices, alive: undefined }) : null
   const seen = new Set<string>()
   const rows: T[] = []
   for (const page of results) {
-    if (slices && now() - sliceStart >= budget) {
-      await (slices.yieldTask ?? nextTask)()
-      sliceStart = now()
-    }
+    if (slice?.used()) await slice.next()
     for (const row of page) {
       const key = opts.keyOf(row)
       if (seen.has(key)) continue

@@ -4,6 +4,7 @@
 // opening blocks first by itself.)
 import { isMarkdownContent, preparePostContent, type PostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
+import { afterNextFrame } from '@/utils/next-task'
 
 /** What to draw first: the display HTML of the body's opening part. */
 export interface BodyStart {
@@ -17,19 +18,6 @@ const OPENING_CHARS = 2 * 1024
 const OPENING_LIMIT = 24 * 1024
 /** A frame that never comes (a hidden page) does not hold the body back longer than this. */
 const FRAME_WAIT_MS = 100
-
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false
-    const go = () => {
-      if (done) return
-      done = true
-      setTimeout(resolve, 0)
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go)
-    setTimeout(go, FRAME_WAIT_MS)
-  })
-}
 
 /**
  * The body's content, as preparePostContent gives it. For a long HTML body, `start` is called
@@ -45,6 +33,6 @@ export async function preparePostBody(body: string, start: (first: BodyStart) =>
   const part = await preparePostContent(opening)
   if (part.isMarkdown || !part.renderedHtmlContent) return preparePostContent(body)
   start({ openingHtml: part.renderedHtmlContent })
-  await afterFrame()
+  await afterNextFrame(FRAME_WAIT_MS)
   return preparePostContent(body)
 }
