@@ -104,6 +104,27 @@ describe('RichHtml', () => {
         vi.useRealTimers()
       }
     })
+
+    it('keeps an opening still going in when the whole comes, as far as it is in', async () => {
+      vi.useFakeTimers()
+      // a slow first screen: its time is up after the first piece
+      let clock = 0
+      const spy = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50))
+      try {
+        const first = '<p>第一段</p>'.repeat(3) + rest
+        wrapper = mount(RichHtml, { props: { html: wrap(first), partial: true }, attachTo: document.body })
+        const firstNode = wrapper.element.querySelector('.rich-content')!.firstChild
+        expect(firstNode).not.toBeNull()
+        await wrapper.setProps({ html: wrap(first + rest), partial: false })
+        await vi.runAllTimersAsync()
+        expect(firstNode!.isConnected).toBe(true)
+        expect(flat(wrapper.element as HTMLElement)).toBe(alone(first + rest))
+        expect(wrapper.emitted('rendered')).toHaveLength(1)
+      } finally {
+        spy.mockRestore()
+        vi.useRealTimers()
+      }
+    })
   })
 })
 

@@ -1,11 +1,11 @@
 // Every console page, as the route table lists them, turns a member away before any request of
 // the administration goes out: reached from another page or opened first, with a token stored.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountStack, type StackHarness } from '@/test/harness'
 import { installWire, signIn, type Wire } from '@/test/wire-harness'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
-import { ROUTES } from '@/pages'
+import { findRoute, ROUTES } from '@/pages'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...ui }))
@@ -20,6 +20,12 @@ let wire: Wire
 
 const adminRequests = () => wire.requests.filter((r) => r.path.startsWith('/api/admin/')).map((r) => `${r.method} ${r.target}`)
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+
+// the pages' code is compiled once before the timed cases: on a busy machine that alone can
+// take longer than a case may
+beforeAll(async () => {
+  await Promise.all([...CONSOLE, 'pages/home/user', 'pages/home/index'].map((p) => findRoute(p)!.load()))
+}, 120_000)
 
 beforeEach(() => {
   vi.clearAllMocks()
