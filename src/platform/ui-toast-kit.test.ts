@@ -10,6 +10,7 @@ vi.mock('./toast-kit', () => {
   kit.loaded++
   return {
     allowMultipleToast: () => undefined,
+    prepareToast: () => undefined,
     showToast: (o: { message: string; type?: string }) => void kit.calls.push(`toast ${o.type}:${o.message}`),
     showLoadingToast: (o: { message: string }) => void kit.calls.push(`loading:${o.message}`),
     closeToast: () => void kit.calls.push('close'),

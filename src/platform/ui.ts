@@ -1,5 +1,6 @@
 // Toast, modal, action sheet and loading indicator on Vant.
 import { createApp, h, ref } from 'vue'
+import { nextTask } from '@/utils/next-task'
 // The toast (its styles without the kit's icon font: the two glyphs it needs are drawn below),
 // dialog and action sheet load with their styles on first use.
 
@@ -22,8 +23,12 @@ let toastQueue: Array<(kit: ToastKit) => void> = []
 
 function loadToastKit(): Promise<void> {
   toastKitLoading ??= import('./toast-kit').then(
-    (kit) => {
+    // the kit's code, its instance and what waited for it each take a task of their own
+    async (kit) => {
+      await nextTask()
       kit.allowMultipleToast(false)
+      kit.prepareToast()
+      await nextTask()
       toastKit = kit
       const queued = toastQueue
       toastQueue = []

@@ -88,6 +88,24 @@ describe('sanitizeHtml keeps content away from the top layer and the app\'s elem
   })
 })
 
+describe('prepareSanitizer: the setup in short steps', () => {
+  it('takes a step per call until ready, and a use in between finishes the setup at once', async () => {
+    vi.resetModules()
+    const fresh = await import('./sanitize')
+    expect(fresh.prepareSanitizerStep()).toBe(false)
+    expect(fresh.prepareSanitizerStep()).toBe(false)
+    expect(fresh.sanitizeHtml('<b onclick="x()">y</b><script>z</script>')).toBe('<b>y</b>')
+    // what is left is choosing the road
+    expect(fresh.prepareSanitizerStep()).toBe(false)
+    expect(fresh.prepareSanitizerStep()).toBe(true)
+    vi.resetModules()
+    const other = await import('./sanitize')
+    await other.prepareSanitizer()
+    expect(other.prepareSanitizerStep()).toBe(true)
+    expect(other.sanitizeHtml('<i onmouseover="x()">w</i>')).toBe('<i>w</i>')
+  })
+})
+
 describe('handlerNames: the on* names the browser\'s sanitiser is told to remove', () => {
   it.each([
     ['after a space, "/" or a closing quote, to "=", ">", "/" or a space', '<a onstart=x/onfinish><b c="1"onbeforematch d=\'2\'onpagereveal/>', ['onbeforematch', 'onfinish', 'onpagereveal', 'onstart']],

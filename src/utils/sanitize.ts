@@ -3,6 +3,7 @@
 import createDOMPurify from 'dompurify'
 import type { DOMPurify } from 'dompurify'
 import { HIDE_ON_ERROR_HANDLER } from '@/utils/content/tags'
+import { nextTask } from '@/utils/next-task'
 
 /** Marker that replaces the renderer's inline hide-on-error handler. */
 export const HIDE_ON_ERROR_ATTR = 'data-hide-on-error'
@@ -75,23 +76,46 @@ const CONFIG = {
 
 let purifier: DOMPurify | null = null
 let working = false
+// DOMPurify on its way to `purifier`: created, then configured, then probed
+let made: DOMPurify | null = null
+let configured = false
 
 // A DOM that DOMPurify cannot drive would hand the text back unsanitised; then nothing is shown.
 const PROBE = '<p><script>x</script><b onclick="y">z</b></p><i>w</i>'
 const PROBE_CLEAN = '<p><b>z</b></p><i>w</i>'
 
-function getPurifier(): DOMPurify {
-  if (purifier) return purifier
-  const p = createDOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'id' || data.attrName === 'name') return // SANITIZE_NAMED_PROPS does these
-    const value = contentReference(data.attrName, data.attrValue)
-    if (value !== null) data.attrValue = value
-  })
-  working = p.isSupported && p.sanitize(PROBE, CONFIG) === PROBE_CLEAN
+/**
+ * One step of setting DOMPurify up; true once it is ready. On a slow phone its creation, its
+ * configuration and its first run cost a long task together, and a short one each.
+ */
+function purifierStep(): boolean {
+  if (purifier) return true
+  if (!made) {
+    made = createDOMPurify(window)
+    made.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'id' || data.attrName === 'name') return // SANITIZE_NAMED_PROPS does these
+      const value = contentReference(data.attrName, data.attrValue)
+      if (value !== null) data.attrValue = value
+    })
+    return false
+  }
+  if (!configured) {
+    // set once: a config passed with each call is parsed again on each call
+    made.setConfig(CONFIG)
+    configured = true
+    return false
+  }
+  working = made.isSupported && made.sanitize(PROBE) === PROBE_CLEAN
   if (!working) console.warn('[Sanitize] HTML sanitiser unavailable; rich content is not shown')
-  purifier = p
-  return p
+  purifier = made
+  return true
+}
+
+function getPurifier(): DOMPurify {
+  while (!purifierStep()) {
+    // the rest of the setup, at once
+  }
+  return purifier!
 }
 
 // The renderer's own handler, as its text pass leaves it, becomes a marker for the delegated
@@ -131,7 +155,7 @@ function markOwnHandler(html: string): string {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = getPurifier()
-  return working ? (p.sanitize(markOwnHandler(html), CONFIG) as string) : ''
+  return working ? (p.sanitize(markOwnHandler(html)) as string) : ''
 }
 
 /** Whether the sanitiser keeps `value` in attribute `attr` of a `tag` element as it stands. */
@@ -192,7 +216,7 @@ function purifierTags(p: DOMPurify): Set<string> {
     if (data.allowedTags) seen = data.allowedTags
   }
   p.addHook('uponSanitizeElement', hook)
-  p.sanitize('<p>x</p>', CONFIG)
+  p.sanitize('<p>x</p>')
   p.removeHook('uponSanitizeElement', hook)
   const forbidden = new Set(CONFIG.FORBID_TAGS)
   allowedTags = new Set(Object.keys(seen).filter((t) => seen[t] && !forbidden.has(t)))
@@ -447,6 +471,22 @@ export function sanitizerRoad(): SanitizerRoad {
   }
   if (working) console.info(`[Sanitize] HTML sanitiser: ${road === 'native' ? "the browser's own (setHTML)" : 'DOMPurify'}`)
   return road
+}
+
+/**
+ * Sets the sanitisers up ahead of their first use, in a few short tasks (a page that is about to
+ * show service HTML calls it while it waits for the text).
+ */
+export async function prepareSanitizer(): Promise<void> {
+  while (!prepareSanitizerStep()) await nextTask()
+}
+
+/** One short step of setting the sanitisers up; true once they are ready. */
+export function prepareSanitizerStep(): boolean {
+  if (!purifierStep()) return false
+  if (road) return true
+  sanitizerRoad()
+  return false
 }
 
 /** Sanitised HTML through the given road, as nodes that load and run nothing until inserted. */

@@ -3,6 +3,7 @@
 // post's first screen does not pay for code that has never run, and no warm-up job is long (the
 // first run of code costs most).
 import { whenIdle } from '@/utils/next-task'
+import { prepareSanitizerStep } from '@/utils/sanitize'
 
 const done = new Set<string>()
 
@@ -10,14 +11,16 @@ export function warmUpWhenIdle(name: string, jobs: Array<() => void>): void {
   if (done.has(name) || import.meta.env.MODE === 'test') return
   done.add(name)
   const later = (fn: () => void) => whenIdle(fn, 3000, 500)
+  // every sample goes through the sanitiser: it is set up first, a short step at a time
+  const all = [...Array.from({ length: 4 }, () => () => void prepareSanitizerStep()), ...jobs]
   let i = 0
   const run = () => {
     try {
-      jobs[i]()
+      all[i]()
     } catch {
       // a warm-up that fails changes nothing
     }
-    if (++i < jobs.length) later(run)
+    if (++i < all.length) later(run)
   }
-  if (jobs.length) later(run)
+  later(run)
 }

@@ -10,6 +10,7 @@ import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/
 import { preparePostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
 import { afterNextFrame, whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
+import { prepareSanitizer } from '@/utils/sanitize'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
@@ -97,6 +98,8 @@ export async function warmContentViews(): Promise<void> {
   let html = ''
   const markdownBody = document.createDocumentFragment()
   const queue: Job[] = [
+    // the sanitiser every sample goes through, a short step at a time
+    () => prepareSanitizer(),
     // the worker that renders long Markdown texts: started, and its markdown-it warmed
     () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
     () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),

@@ -27,6 +27,7 @@ import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpa
 import { runsOf } from './slices'
 import { preparePostBody } from './post-body'
 import { nextTask } from '@/utils/next-task'
+import { prepareSanitizer } from '@/utils/sanitize'
 
 type Id = string | number
 
@@ -238,6 +239,8 @@ export function useDetail() {
     void nextTask().then(() => {
       void apiService.recordPostVisit(uid)
       apiService.recordBrowse(uid).catch(() => undefined)
+      // the body's sanitiser, set up while the post is on its way
+      void prepareSanitizer()
     })
   }
 
