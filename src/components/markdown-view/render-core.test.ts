@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { renderMarkdownChunks, rendererFor } from './render-core'
 import { leadingBlocks } from './leading-blocks'
 import { markdownBody } from '@/utils/content/bench-bodies.fixture'
@@ -46,5 +46,22 @@ describe('leadingBlocks', () => {
     ['the whole text without a later blank line', 'aaaa\nbbbb', 2, 'aaaa\nbbbb'],
   ])('%s', (_n, source, chars, expected) => {
     expect(leadingBlocks(source, chars)).toBe(expected)
+  })
+})
+
+describe('the highlighter\'s languages', () => {
+  it('are registered a few at a time, and any still left at the first code block that needs one', async () => {
+    vi.resetModules()
+    const core = await import('./render-core')
+    expect(core.registerSomeLanguages(2)).toBe(true)
+    // an alias of a language not yet registered, and a name it does not know
+    const html = core.renderMarkdownChunks('```yml\na: 1\n```\n\n```nolang\nx\n```\n', false).map((c) => c.html).join('')
+    expect(html).toContain('data-highlight="yml"')
+    expect(html).not.toContain('data-highlight="nolang"')
+    expect(core.registerSomeLanguages(1)).toBe(false)
+    const el = document.createElement('div')
+    el.innerHTML = html
+    core.highlightCodeBlocks(el)
+    expect(el.querySelector('code.language-yml span')).not.toBeNull()
   })
 })

@@ -37,7 +37,20 @@ const LANGUAGES = {
   bash, c, cpp, csharp, css, diff, go, ini, java, javascript, json, kotlin, markdown, php,
   plaintext, python, rust, shell, sql, swift, typescript, xml, yaml,
 }
-for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+// Registering a language builds all its rules, which costs a long task for the whole list on a
+// slow phone: they are registered a few at a time while the app waits, the rest at first need.
+const unregistered = Object.entries(LANGUAGES)
+
+/** Registers the next `count` languages; true while some are left. */
+export function registerSomeLanguages(count: number): boolean {
+  for (const [name, lang] of unregistered.splice(0, count)) hljs.registerLanguage(name, lang)
+  return unregistered.length > 0
+}
+
+function knownLanguage(name: string): boolean {
+  if (unregistered.length) registerSomeLanguages(unregistered.length)
+  return hljs.getLanguage(name) !== undefined
+}
 
 function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -51,7 +64,7 @@ function languageOf(info: string): string {
 // on a long post highlighting costs more than all of markdown-it.
 function codeBlock(code: string, info: string, showLine: boolean): string {
   const lang = languageOf(info)
-  const known = lang !== '' && hljs.getLanguage(lang) !== undefined
+  const known = lang !== '' && knownLanguage(lang)
   const attrs = lang ? ` class="language-${escapeHtml(lang)}"${known ? ` data-highlight="${escapeHtml(lang)}"` : ''}` : ''
   const body = `<code${attrs}>${escapeHtml(code)}</code>`
   if (!showLine) return `<pre class="hljs md-code">${body}</pre>\n`
@@ -71,7 +84,7 @@ export function highlightCodeBlocks(root: ParentNode, timeLeft: () => boolean = 
     if (!timeLeft()) return true
     const lang = code.getAttribute('data-highlight') ?? ''
     code.removeAttribute('data-highlight')
-    if (!hljs.getLanguage(lang)) continue
+    if (!knownLanguage(lang)) continue
     try {
       code.innerHTML = hljs.highlight(code.textContent ?? '', { language: lang, ignoreIllegals: true }).value
     } catch {

@@ -7,7 +7,7 @@
 import { keepsAttribute, sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
 import { rendererFor, type MarkdownChunk, type WrittenUrl } from './render-core'
 
-export { highlightCodeBlocks, renderMarkdownChunks, type MarkdownChunk } from './render-core'
+export { highlightCodeBlocks, registerSomeLanguages, renderMarkdownChunks, type MarkdownChunk } from './render-core'
 
 function hasUnkeptUrl(urls: WrittenUrl[]): boolean {
   return urls.some(([tag, attr, value]) => !keepsAttribute(tag, attr, value))

@@ -6,7 +6,7 @@ import { createApp, h, type App } from 'vue'
 import MarkdownView from '@/components/markdown-view/index.vue'
 import RichHtml from '@/components/rich-html/index.vue'
 import { renderChunksOffThread } from '@/components/markdown-view/off-thread'
-import { highlightCodeBlocks, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
+import { highlightCodeBlocks, registerSomeLanguages, renderMarkdownChunks, safeChunkFragment } from '@/components/markdown-view/render'
 import { preparePostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
 import { afterNextFrame, whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
@@ -100,6 +100,8 @@ export async function warmContentViews(): Promise<void> {
   const queue: Job[] = [
     // the sanitiser every sample goes through, a short step at a time
     () => prepareSanitizer(),
+    // the highlighter's languages, a few at a time
+    () => Array.from({ length: 8 }, () => () => void registerSomeLanguages(3)),
     // the worker that renders long Markdown texts: started, and its markdown-it warmed
     () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
     () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),
