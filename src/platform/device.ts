@@ -64,9 +64,13 @@ export async function initDevice(): Promise<void> {
   }
 }
 
-// The four safe-area insets from one probe: each read forces a style pass over the page, and a
-// page that asks while it mounts should pay for one, not four.
+// The four safe-area insets from one probe: each read forces a style pass over the page, which
+// a page that asks while it mounts pays with all its new content. They change only with the
+// window's shape, so they are read again only after the window resized.
+let insetsRead: SafeAreaInsets | null = null
+
 function cssInsets(): SafeAreaInsets {
+  if (insetsRead) return { ...insetsRead }
   const none = { top: 0, bottom: 0, left: 0, right: 0 }
   if (typeof document === 'undefined' || !document.body) return none
   const probe = document.createElement('div')
@@ -77,7 +81,9 @@ function cssInsets(): SafeAreaInsets {
   const px = (v: string) => parseFloat(v) || 0
   const insets = { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) }
   probe.remove()
-  return insets
+  if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => (insetsRead = null), { once: true })
+  insetsRead = insets
+  return { ...insets }
 }
 
 function browserSystem(ua: string): { platform: string; system: string } {

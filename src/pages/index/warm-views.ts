@@ -84,6 +84,15 @@ function layOutBlocks(className: string, fragment: () => DocumentFragment): Job 
   }
 }
 
+/** A job that highlights the code of a Markdown sample, out of the page. */
+function highlightSample(markdown: string): Job {
+  return () => {
+    const el = document.createElement('div')
+    el.innerHTML = renderMarkdownChunks(markdown, true).map((c) => c.html).join('')
+    highlightCodeBlocks(el, () => true)
+  }
+}
+
 /** A piece of the warm-up; it may hand back more pieces to run after it, before the rest. */
 type Job = () => void | Job[] | Promise<unknown>
 
@@ -108,11 +117,9 @@ export async function warmContentViews(): Promise<void> {
     () => {
       for (const chunk of renderMarkdownChunks(MARKDOWN_SAMPLE, true)) markdownBody.appendChild(safeChunkFragment(chunk))
     },
-    () => {
-      const el = document.createElement('div')
-      el.innerHTML = renderMarkdownChunks('```javascript\nconst a = 1\n```\n', true).map((c) => c.html).join('')
-      highlightCodeBlocks(el, () => true)
-    },
+    // the highlighter builds a language's matchers at its first block (an empty one), then runs them
+    highlightSample('```javascript\n\n```\n'),
+    highlightSample('```javascript\nconst a = 1\n```\n'),
     layOutBlocks('markdown-view rich-body', () => markdownBody),
     () => mountHidden((done) => h(MarkdownView, { source: MARKDOWN_SAMPLE, showLine: true, onRendered: done })),
     async () => {
@@ -124,7 +131,20 @@ export async function warmContentViews(): Promise<void> {
     () => mountHidden((done) => h(RichHtml, { html, onRendered: done })),
     // the browser's own controls of a post's video: their styles and icons cost a long task the
     // first time one is drawn; no source, so nothing is fetched
-    layOutBlocks('rich-html rich-body', () => fragmentOf('<video controls preload="none" width="100%" playsinline></video>')),
+    () => {
+      // their styles first, out of the layout, then their first layout with the icons
+      const host = hiddenHost()
+      host.style.display = 'none'
+      const video = host.appendChild(fragmentOf('<video controls preload="none" width="100%" playsinline></video>').firstElementChild!)
+      void getComputedStyle(video).width
+      return [
+        () => {
+          host.style.display = ''
+          void host.offsetHeight
+        },
+        () => host.remove(),
+      ]
+    },
   ]
   while (queue.length) {
     const deadline = await idle()
