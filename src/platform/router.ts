@@ -42,6 +42,14 @@ export function setStackYieldForTest(fn: (() => Promise<void>) | null): () => Pr
   return before
 }
 
+/**
+ * Resolves a task later, as the stack yields between a page's steps: for what a page puts off
+ * until after its own mount (in page tests, the driver's flush waits for it).
+ */
+export function afterPageTask(): Promise<void> {
+  return yieldTask()
+}
+
 /** Gives the page stack its routes; call once at boot, before the first navigation. */
 export function installRoutes(table: RouteTable): void {
   routes = table
