@@ -24,3 +24,36 @@ export function warmUpWhenIdle(name: string, jobs: Array<() => void>): void {
   }
   later(run)
 }
+
+/** A container laid out at the page's width, so text is shaped with its fonts, but never seen or tapped. */
+export function hiddenHost(): HTMLElement {
+  const host = document.createElement('div')
+  host.setAttribute('aria-hidden', 'true')
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1;contain:layout paint'
+  document.body.appendChild(host)
+  return host
+}
+
+// the body's faces and weights, in Chinese text: the app's own markup
+const TEXT_SAMPLE =
+  '<h1>标题</h1><h2>小标题</h2><h3>三级标题</h3><p>正文，<strong>粗体</strong>、<em>斜体</em>、<code>代码</code>与<a>链接</a>。</p>' +
+  '<blockquote>引用</blockquote><ul><li>列表</li></ul>'
+let textLaidOut = false
+
+/**
+ * Lays a short sample of body text out once, out of sight: the first shaping of Chinese text in
+ * each face and weight of a body is the dearest part of the frame that first draws one. For a
+ * page that waits for its post.
+ */
+export function layOutBodyText(): void {
+  if (textLaidOut || typeof document === 'undefined' || !document.body) return
+  textLaidOut = true
+  const host = hiddenHost()
+  for (const className of ['markdown-view rich-body', 'rich-html rich-body']) {
+    const body = host.appendChild(document.createElement('div'))
+    body.className = className
+    body.innerHTML = TEXT_SAMPLE
+  }
+  void host.offsetHeight
+  host.remove()
+}

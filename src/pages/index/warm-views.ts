@@ -11,6 +11,7 @@ import { preparePostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
 import { afterNextFrame, whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
 import { prepareSanitizer } from '@/utils/sanitize'
+import { hiddenHost } from '@/components/rich-html/warm-up'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
@@ -27,15 +28,6 @@ const HTML_SAMPLE =
   '<h2>小标题</h2><ul><li>一</li><li>二</li></ul><blockquote>引用</blockquote><pre><code>const a = 1</code></pre>' +
   '<table><tr><th>表头</th></tr><tr><td>内容</td></tr></table>' +
   `<div class="gif-wrapper" src="${PIXEL}"></div>【图片】${PIXEL}【/图片】`
-
-/** A container laid out at the page's width, so text is shaped with its fonts, but never seen or tapped. */
-function hiddenHost(): HTMLElement {
-  const host = document.createElement('div')
-  host.setAttribute('aria-hidden', 'true')
-  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1;contain:layout paint'
-  document.body.appendChild(host)
-  return host
-}
 
 function mountHidden(render: (done: () => void) => ReturnType<typeof h>): Promise<void> {
   return new Promise<void>((resolve) => {

@@ -28,6 +28,7 @@ import { runsOf } from './slices'
 import { preparePostBody } from './post-body'
 import { nextTask } from '@/utils/next-task'
 import { prepareSanitizer } from '@/utils/sanitize'
+import { layOutBodyText } from '@/components/rich-html/warm-up'
 
 type Id = string | number
 
@@ -239,8 +240,9 @@ export function useDetail() {
     void nextTask().then(() => {
       void apiService.recordPostVisit(uid)
       apiService.recordBrowse(uid).catch(() => undefined)
-      // the body's sanitiser, set up while the post is on its way
+      // the body's sanitiser and its text's fonts, made ready while the post is on its way
       void prepareSanitizer()
+      void nextTask().then(layOutBodyText)
     })
   }
 
