@@ -63,6 +63,8 @@ test('a Markdown post: body and gallery preview, like, comment, delete and the c
   await expect(p.locator('.msg-overlay__text')).toHaveText('点赞成功 ❤\uFE0F')
   await expect(p.locator('[data-test="like-count"]')).toHaveText(String(before + 1))
   await expect(p.locator('[data-test="like-box"]')).toContainText('已赞')
+  // each message's timer hides whatever shows when it fires: the next message waits for this one to go
+  await expect(p.locator('.msg-overlay__text')).toHaveCount(0)
 
   await p.locator('[data-test="write"]').click()
   await p.locator('[data-test="quick-area"]').fill('浏览器里写的评论 ')
@@ -77,6 +79,7 @@ test('a Markdown post: body and gallery preview, like, comment, delete and the c
   await expect(mine).toBeVisible()
   const heading = await p.locator('.post-detail__comments-head').textContent()
   const count = Number(/\((\d+)\)/.exec(heading ?? '')?.[1])
+  await expect(p.locator('.msg-overlay__text')).toHaveCount(0)
 
   await mine.locator('.comment-row__delete').click()
   await page.locator('.van-dialog__confirm').click()
