@@ -6,15 +6,15 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 
-export { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
+import { closeToast, showToast } from 'vant/es/toast'
 
-import { closeToast as closeKitToast, showToast as showKitToast } from 'vant/es/toast'
+export { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 
 /**
  * Makes the toast's one instance without showing anything (it opens and closes before it is
  * drawn), so that mounting it is not part of the first toast's task.
  */
 export function prepareToast(): void {
-  showKitToast({ message: '', duration: 0 })
-  closeKitToast()
+  showToast({ message: '', duration: 0 })
+  closeToast()
 }

@@ -7,20 +7,26 @@ import { prepareSanitizerStep } from '@/utils/sanitize'
 
 const done = new Set<string>()
 
-export function warmUpWhenIdle(name: string, jobs: Array<() => void>): void {
+/** A job of the warm-up; one that gives `MORE` is run again, in the next idle period. */
+export type WarmUpJob = () => unknown
+export const MORE = Symbol('more')
+
+export function warmUpWhenIdle(name: string, jobs: WarmUpJob[]): void {
   if (done.has(name) || import.meta.env.MODE === 'test') return
   done.add(name)
   const later = (fn: () => void) => whenIdle(fn, 3000, 500)
   // every sample goes through the sanitiser: it is set up first, a short step at a time
-  const all = [...Array.from({ length: 4 }, () => () => void prepareSanitizerStep()), ...jobs]
+  const all: WarmUpJob[] = [() => (prepareSanitizerStep() ? undefined : MORE), ...jobs]
   let i = 0
   const run = () => {
+    let again = false
     try {
-      all[i]()
+      again = all[i]() === MORE
     } catch {
       // a warm-up that fails changes nothing
     }
-    if (++i < all.length) later(run)
+    if (!again) i++
+    if (i < all.length) later(run)
   }
   later(run)
 }

@@ -76,6 +76,12 @@ function layOutBlocks(className: string, fragment: () => DocumentFragment): Job 
   }
 }
 
+/** A job that runs `step` again after itself while it says more is left. */
+function repeated(step: () => boolean): Job {
+  const job: Job = () => (step() ? [job] : undefined)
+  return job
+}
+
 /** A job that highlights the code of a Markdown sample, out of the page. */
 function highlightSample(markdown: string): Job {
   return () => {
@@ -102,7 +108,7 @@ export async function warmContentViews(): Promise<void> {
     // the sanitiser every sample goes through, a short step at a time
     () => prepareSanitizer(),
     // the highlighter's languages, a few at a time
-    () => Array.from({ length: 8 }, () => () => void registerSomeLanguages(3)),
+    repeated(() => registerSomeLanguages(3)),
     // the worker that renders long Markdown texts: started, and its markdown-it warmed
     () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
     () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),
