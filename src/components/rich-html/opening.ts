@@ -3,17 +3,13 @@
 // raw-text element or editor marker, so that the pipeline usually makes of it exactly the start of
 // what it makes of the whole. Nothing depends on that: the view keeps the opening's nodes only
 // when the whole body's first nodes equal them.
+import { IMAGE_MARKERS, VIDEO_MARKERS } from '@/utils/content/normalize'
 
 const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
 // elements whose content is text up to their own closing tag
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
 // the editor's marker pairs (an address between them becomes a picture or a video)
-const MARKERS: ReadonlyArray<readonly [string, string]> = [
-  ['【图片】', '【/图片】'],
-  ['【视频】', '【/视频】'],
-  ['[image]', '[/image]'],
-  ['[video]', '[/video]'],
-]
+const MARKERS = [...IMAGE_MARKERS, ...VIDEO_MARKERS]
 
 function isLetter(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122)
