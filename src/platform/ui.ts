@@ -22,24 +22,29 @@ let toastKitLoading: Promise<void> | null = null
 let toastQueue: Array<(kit: ToastKit) => void> = []
 
 function loadToastKit(): Promise<void> {
-  toastKitLoading ??= import('./toast-kit').then(
-    // the kit's code, its instance and what waited for it each take a task of their own
-    async (kit) => {
+  toastKitLoading ??= import('./toast-kit')
+    // the kit's code, its instance and what waited for it each take a task of their own; a kit
+    // that fails while it is made ready counts as one that did not load
+    .then(async (kit) => {
       await nextTask()
       kit.allowMultipleToast(false)
       kit.prepareToast()
       await nextTask()
-      toastKit = kit
-      const queued = toastQueue
-      toastQueue = []
-      for (const run of queued) run(kit)
-    },
-    (e: unknown) => {
-      console.error('[界面] 提示组件加载失败:', e instanceof Error ? e.message : e)
-      toastQueue = []
-      toastKitLoading = null
-    },
-  )
+      return kit
+    })
+    .then(
+      (kit) => {
+        toastKit = kit
+        const queued = toastQueue
+        toastQueue = []
+        for (const run of queued) run(kit)
+      },
+      (e: unknown) => {
+        console.error('[界面] 提示组件加载失败:', e instanceof Error ? e.message : e)
+        toastQueue = []
+        toastKitLoading = null
+      },
+    )
   return toastKitLoading
 }
 
