@@ -240,9 +240,10 @@ export function useDetail() {
     void nextTask().then(() => {
       void apiService.recordPostVisit(uid)
       apiService.recordBrowse(uid).catch(() => undefined)
-      // the body's sanitiser and its text's fonts, made ready while the post is on its way
-      void prepareSanitizer()
-      void nextTask().then(layOutBodyText)
+      // the body's sanitiser and its text's fonts, made ready while the post is on its way (a
+      // head start that fails changes nothing: the body sets up what it needs itself)
+      prepareSanitizer().catch(() => undefined)
+      nextTask().then(layOutBodyText).catch(() => undefined)
     })
   }
 
