@@ -105,9 +105,17 @@ export async function openApp(page: Page, opts: { storage?: Record<string, unkno
   await page.goto(APP_URL + (opts.path ?? ''))
 }
 
+// Both read the stack in one evaluation: a locator's read finds the elements and reads them in two
+// steps, and a page the stack closes in between would be read as a host without its route.
+
 /** The route of the page on top of the stack. */
 export async function topRoute(page: Page): Promise<string | null> {
-  return page.locator('.page-host:not(.page-host--hidden)').last().getAttribute('data-route', { timeout: 2000 }).catch(() => null)
+  return page
+    .evaluate(() => {
+      const shown = document.querySelectorAll('.page-host:not(.page-host--hidden)')
+      return shown.length ? shown[shown.length - 1].getAttribute('data-route') : null
+    })
+    .catch(() => null)
 }
 
 /** Waits until the page on top is `route`. */
@@ -117,7 +125,7 @@ export async function expectRoute(page: Page, route: string, timeout = 8000): Pr
 
 /** Every route on the stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
-  return page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+  return page.evaluate(() => [...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-route') ?? ''))
 }
 
 /**

@@ -18,6 +18,13 @@ async function expectOnly(page: Page, route: string): Promise<void> {
   expect(await stackRoutes(page)).toEqual([route])
 }
 
+/** Runs `act`, which relaunches the page on top, and waits until that page has left the stack. */
+async function replacingTop(page: Page, act: () => Promise<void>): Promise<void> {
+  const old = await page.locator('.page-host:not(.page-host--hidden)').last().elementHandle()
+  await act()
+  await expect.poll(() => old!.evaluate((e) => e.isConnected && e.classList.contains('page-host'))).toBe(false)
+}
+
 async function tapTab(page: Page, label: string): Promise<void> {
   await bar(page).locator('.tab-bar__item', { hasText: label }).click()
 }
@@ -69,7 +76,8 @@ test.describe('tab bar', () => {
 
     await bar(page).locator('[data-test="tab-centre"]').click()
     await expect(page.locator('.tab-bar__popup').getByText('发布动态')).toHaveCount(0)
-    await page.locator('.tab-bar__popup').getByText('返回主系统').click()
+    // the same route again: the home page that was there must go first
+    await replacingTop(page, () => page.locator('.tab-bar__popup').getByText('返回主系统').click())
     await expectOnly(page, 'pages/home/index')
     expect(await storageValue(page, 'sub_user_mode')).toBe(false)
     await expect(bar(page).locator('.tab-bar__label')).toHaveText(['首页', '更多', '帖子', '我的'])
