@@ -60,6 +60,11 @@ function closeToasts(): void {
   if (toastKit || toastQueue.length) withToast((kit) => kit.closeToast())
 }
 
+/** For tests: resolves once a toast load in flight has shown what waited for it. */
+export function toastKitSettledForTest(): Promise<void> {
+  return toastKitLoading ?? Promise.resolve()
+}
+
 /** Loads the toast ahead of its first use, so that one shows at once. */
 export function preloadToasts(): Promise<void> {
   return loadToastKit()

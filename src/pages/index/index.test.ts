@@ -214,9 +214,9 @@ describe('launch page: settings and redirect', () => {
   it('leaving the page cancels the pending redirect', async () => {
     await start()
     await advance(1000)
-    await reLaunch({ url: '/pages/home/moment' })
+    await reLaunch({ url: '/pages/users/forgot' })
     await advance(5000)
-    expect(h.routes()).toEqual(['pages/home/moment'])
+    expect(h.routes()).toEqual(['pages/users/forgot'])
     expect(redirected()).toEqual([])
   })
 })
