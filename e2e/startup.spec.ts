@@ -160,18 +160,19 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   let bytes = 0
   for (const f of new Set(files)) bytes += gzipSync(Buffer.from(await (await fetch(new URL(f, APP_URL))).arrayBuffer()), { level: 9 }).length
 
-  // while it waits before handing over: the detail page's views warmed, asked for after it settled
+  // while it waits before handing over: the detail page's views and the sign-in page's picture
+  // warmed, asked for after it settled (the picture once: the sign-in page shares it)
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/users/login')
   const warm = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((e) => /\/(warm-views|markdown\.worker|toast-kit)-[\w-]+\.js$/.test(e.name))
+      .filter((e) => /\/((warm-views|markdown\.worker|toast-kit)-[\w-]+\.js|auth-header-[\w-]+\.svg)$/.test(e.name))
       .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
   )
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks)
   const longest = (keep: (start: number) => boolean) => Math.round(Math.max(0, ...tasks.filter(([t]) => keep(t)).map(([, d]) => d)))
   // a chunk's name without its folder and content hash
-  const chunk = (p: string) => p.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')
+  const chunk = (p: string) => p.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.(js|svg)$/, '')
 
   // first paints of the app and of its card as the HTML alone paints it (the same document without
   // its scripts), both answered the same way on the same origin, alternating
@@ -196,7 +197,7 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   )
   expect(bytes).toBeLessThanOrEqual(64 * 1024)
   expect(files.filter((f) => /\/(warm-views|markdown\.worker|toast-kit|detail)-/.test(f))).toEqual([])
-  expect(warm.map((w) => chunk(w.name)).sort()).toEqual(['markdown.worker', 'toast-kit', 'warm-views'])
+  expect(warm.map((w) => chunk(w.name)).sort()).toEqual(['auth-header', 'markdown.worker', 'toast-kit', 'warm-views'])
   for (const w of warm) expect(w.start, w.name).toBeGreaterThanOrEqual(settled.at)
   expect(errors).toEqual([])
 })
