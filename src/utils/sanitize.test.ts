@@ -55,6 +55,7 @@ describe('sanitizeHtml keeps what the canonical elements need', () => {
     ['in any ASCII case', `<img src="a.png" ONERROR = "THIS.STYLE.DISPLAY='NONE'">`, true],
     ['not with a dotted capital I for the "i"', `<img src="a.png" onerror="thİs.style.display='none'">`, false],
     ['not without the space before it', `<img src="a.png"onerror="this.style.display='none'">`, false],
+    ['after a line break, with white space around "="', `<img src="a.png"\n\tonerror\r\n=\f"this.style.display='none'">`, true],
   ])('marks the hide-on-error handler %s', (_n, html, marked) => {
     const img = render(html).querySelector('img')!
     expect(img.hasAttribute(HIDE_ON_ERROR_ATTR)).toBe(marked)
