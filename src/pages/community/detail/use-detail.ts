@@ -26,7 +26,7 @@ import { layout } from '../shared/layout'
 import { COMMENT_MAX, DEFAULT_POST_IMAGE, commentLengthOk, getCommentUid, navOpacity, previewIndex, shareApps } from './detail-logic'
 import { runsOf } from './slices'
 import { preparePostBody } from './post-body'
-import { nextTask } from '@/utils/next-task'
+import { afterNextFrame, nextTask } from '@/utils/next-task'
 import { prepareSanitizer } from '@/utils/sanitize'
 import { layOutBodyText } from '@/components/rich-html/warm-up'
 
@@ -241,9 +241,10 @@ export function useDetail() {
       void apiService.recordPostVisit(uid)
       apiService.recordBrowse(uid).catch(() => undefined)
       // the body's sanitiser and its text's fonts, made ready while the post is on its way (a
-      // head start that fails changes nothing: the body sets up what it needs itself)
+      // head start that fails changes nothing: the body sets up what it needs itself); the text
+      // after the page's first frame, so that laying it out lays out nothing of the page
       prepareSanitizer().catch(() => undefined)
-      nextTask().then(layOutBodyText).catch(() => undefined)
+      afterNextFrame(100).then(layOutBodyText).catch(() => undefined)
     })
   }
 
