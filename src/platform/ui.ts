@@ -22,9 +22,11 @@ let toastKitLoading: Promise<void> | null = null
 let toastQueue: Array<(kit: ToastKit) => void> = []
 
 function loadToastKit(): Promise<void> {
-  toastKitLoading ??= import('./toast-kit')
-    // the kit's code, its instance and what waited for it each take a task of their own; a kit
-    // that fails while it is made ready counts as one that did not load
+  // asking for the kit (its code and the links of its styles), its code, its instance and what
+  // waited for it each take a task of their own, none in the task that asked for a toast; a kit
+  // that fails while it is made ready counts as one that did not load
+  toastKitLoading ??= nextTask()
+    .then(() => import('./toast-kit'))
     .then(async (kit) => {
       await nextTask()
       kit.allowMultipleToast(false)
