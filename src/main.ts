@@ -8,11 +8,14 @@ import { initRuntime } from './platform/runtime'
 import { installBackKey, installRoutes, launchEntry } from './platform/router'
 import { routeTable } from './pages'
 import { registerGlobalListeners } from './config/listeners'
+import { nextTask } from './utils/next-task'
 
 async function boot(): Promise<void> {
   await Promise.all([initStorage(), initDevice(), initRuntime()])
   registerGlobalListeners()
   installRoutes(routeTable)
+  // the root mounts in a task of its own: the task that ran the app's code is long enough
+  await nextTask()
   const app = createApp(App)
   app.mount('#app')
   installBackKey()
