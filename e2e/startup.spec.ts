@@ -21,33 +21,6 @@ function boxes(page: Page, root: string): Promise<Record<string, number[]>> {
   )
 }
 
-/**
- * The longest task of a first start of `html` alone, in a fresh context at 4x CPU, until just
- * after its first paint: the browser's own start of a document, which no script of the app is in.
- */
-async function firstStartLongest(page: Page, html: string): Promise<number> {
-  const context = await page.context().browser()!.newContext({ viewport: page.viewportSize() })
-  try {
-    const fresh = await context.newPage()
-    const cdp = await context.newCDPSession(fresh)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await fresh.addInitScript(() => {
-      const tasks: number[] = []
-      ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push(e.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    })
-    await fresh.route(APP_URL, (r) => r.fulfill({ contentType: 'text/html', body: html }))
-    await fresh.goto(APP_URL)
-    await fresh.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
-    await fresh.waitForTimeout(300)
-    return await fresh.evaluate(() => Math.round(Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks)))
-  } finally {
-    await context.close()
-  }
-}
-
 test.describe('the first frame without any script', () => {
   test.use({ javaScriptEnabled: false })
 
@@ -216,12 +189,10 @@ test('budget: the launch page settles on at most 64 KB of scripts and styles and
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
   const ratio = median(paints.app) / median(paints.card)
-  const cardStart = await firstStartLongest(page, card)
   console.log(
     `[budget] launch, 4x CPU: scripts and styles before the launch page settled ${(bytes / 1024).toFixed(1)} KB gzip in ${new Set(files).size} files; ` +
       `first paint ${Math.round(median(paints.app))} ms against the static card's ${Math.round(median(paints.card))} ms (${ratio.toFixed(2)}x); ` +
-      `warmed after settling: ${warm.map((w) => chunk(w.name)).join(', ')}; longest task until settled ${longest((t) => t < settled.at)} ms ` +
-      `(the static card's own first start: ${cardStart} ms), ` +
+      `warmed after settling: ${warm.map((w) => chunk(w.name)).join(', ')}; longest task until settled ${longest((t) => t < settled.at)} ms, ` +
       `after it until the hand-over ${longest((t) => t >= settled.at)} ms`,
   )
   expect(bytes).toBeLessThanOrEqual(64 * 1024)
