@@ -14,7 +14,8 @@ async function boot(): Promise<void> {
   await Promise.all([initStorage(), initDevice(), initRuntime()])
   registerGlobalListeners()
   installRoutes(routeTable)
-  // the root mounts in a task of its own: the task that ran the app's code is long enough
+  // the root mounts in a task after the one that ran the app's code: as one task, the two were
+  // long on a slow phone
   await nextTask()
   const app = createApp(App)
   app.mount('#app')
