@@ -11,7 +11,7 @@ import { preparePostContent } from '@/utils/content'
 import { htmlOpening } from '@/components/rich-html/opening'
 import { afterNextFrame, whenIdle, type IdleDeadlineLike } from '@/utils/next-task'
 import { prepareSanitizer } from '@/utils/sanitize'
-import { hiddenHost } from '@/components/rich-html/warm-up'
+import { MORE, hiddenHost } from '@/components/rich-html/warm-up'
 
 // a transparent pixel: a picture in the sample that asks nothing of the network
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
@@ -76,12 +76,6 @@ function layOutBlocks(className: string, fragment: () => DocumentFragment): Job 
   }
 }
 
-/** A job that runs `step` again after itself while it says more is left. */
-function repeated(step: () => boolean): Job {
-  const job: Job = () => (step() ? [job] : undefined)
-  return job
-}
-
 /** A job that highlights the code of a Markdown sample, out of the page. */
 function highlightSample(markdown: string): Job {
   return () => {
@@ -91,8 +85,11 @@ function highlightSample(markdown: string): Job {
   }
 }
 
-/** A piece of the warm-up; it may hand back more pieces to run after it, before the rest. */
-type Job = () => void | Job[] | Promise<unknown>
+/**
+ * A piece of the warm-up; it may hand back more pieces to run after it, before the rest, or
+ * `MORE` to be run again itself (as the views' own idle warm-ups do).
+ */
+type Job = () => void | Job[] | Promise<unknown> | typeof MORE
 
 const idle = (): Promise<IdleDeadlineLike> => new Promise((resolve) => whenIdle(resolve, 1000, 20))
 
@@ -108,7 +105,7 @@ export async function warmContentViews(): Promise<void> {
     // the sanitiser every sample goes through, a short step at a time
     () => prepareSanitizer(),
     // the highlighter's languages, a few at a time
-    repeated(() => registerSomeLanguages(3)),
+    () => (registerSomeLanguages(3) ? MORE : undefined),
     // the worker that renders long Markdown texts: started, and its markdown-it warmed
     () => renderChunksOffThread(MARKDOWN_SAMPLE, true)?.catch(() => undefined),
     () => void renderMarkdownChunks('# a\n\nb **c** `d`\n', true),
@@ -151,9 +148,11 @@ export async function warmContentViews(): Promise<void> {
     let took: number
     do {
       const t0 = performance.now()
-      const out = queue.shift()!()
+      const job = queue.shift()!
+      const out = job()
       took = performance.now() - t0
-      if (Array.isArray(out)) queue.unshift(...out)
+      if (out === MORE) queue.unshift(job)
+      else if (Array.isArray(out)) queue.unshift(...out)
       else if (out) {
         await out
         break
