@@ -457,9 +457,7 @@ test.describe('chat lists and groups', () => {
       id: 1000 + i, group_name: `群聊 ${i + 1}`, group_avatar: '', role: 0, last_message_content: `群消息 ${i}`, last_message_type: 1,
       last_message_time: stampOf(t0 - i * 3600000), unread_count: i % 4,
     }))
-    let polls = 0
     await page.route('**/api/chat/private/sessions?*', async (route) => {
-      polls++
       await route.fulfill({ json: { code: 200, message: 'success', data: { list: privates.map((r) => ({ ...r })) } } })
     })
     await page.route('**/api/chat/groups?*', (route) => route.fulfill({ json: { code: 200, message: 'success', data: { list: groups.map((r) => ({ ...r })) } } }))
@@ -491,22 +489,30 @@ test.describe('chat lists and groups', () => {
       }).observe(panel, { subtree: true, childList: true, attributes: true, characterData: true })
     })
     const changed = () => page.evaluate(() => (window as unknown as { __rows: Record<string, number> }).__rows)
+    // A tick that starts while the last one still waits for an answer is skipped, so each tick
+    // waits until both lists' answers have arrived, not only until the first was asked for.
+    const finished = { sessions: 0, groups: 0 }
+    page.on('requestfinished', (req) => {
+      if (req.url().includes('/api/chat/private/sessions?')) finished.sessions++
+      else if (req.url().includes('/api/chat/groups?')) finished.groups++
+    })
+    const onePoll = async () => {
+      const want = { sessions: finished.sessions + 1, groups: finished.groups + 1 }
+      await page.clock.runFor(5000)
+      await expect.poll(() => finished.sessions >= want.sessions && finished.groups >= want.groups, { timeout: 5000 }).toBe(true)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    }
     const longTasks = await watchLongTasks(page)
     let minuteOne = 0
     for (let tick = 1; tick <= 120; tick++) {
-      const want = polls + 1
-      await page.clock.runFor(5000)
-      await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+      await onePoll()
       if (tick === 12) minuteOne = await longTasks.paused(heap)
     }
     const quiet = await changed()
     const minuteTen = await longTasks.paused(heap)
     // one changed row: only that row's nodes change
     privates[4] = { ...privates[4], last_message_content: '新的一条' }
-    const want = polls + 1
-    await page.clock.runFor(5000)
-    await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
+    await onePoll()
     await expect(moreTab(page).locator('[data-test="private-row"][data-id="5"] [data-test="row-preview"]')).toHaveText('新的一条')
     const after = await changed()
     const tasks = await longTasks.read()
