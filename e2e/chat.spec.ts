@@ -208,13 +208,17 @@ test.describe('conversation', () => {
       all.push({ id, sender_uid: id % 2 ? 1 : 2, sender_username: '管理员', sender_avatar: '', created_at: stampOf(base + id * 120000), message_type: 1, content: `第 ${id} 条消息` })
     }
     for (let i = 0; i < 2000; i++) add()
+    // a tick is counted once its answer has arrived: one that starts while the last still waits is skipped
     let ticks = 0
+    page.on('requestfinished', (req) => {
+      const u = new URL(req.url())
+      if (u.pathname.endsWith('/api/chat/messages/1/1') && !u.searchParams.get('before_id') && u.searchParams.get('limit') === '20') ticks++
+    })
     await page.route('**/api/chat/messages/1/1?*', async (route) => {
       const u = new URL(route.request().url())
       const limit = Number(u.searchParams.get('limit'))
       const before = Number(u.searchParams.get('before_id') || 0)
       const pool = before ? all.filter((m) => (m.id as number) < before) : all
-      if (!before && limit === 20) ticks++
       await route.fulfill({ json: { code: 200, message: 'success', data: pool.slice(-limit) } })
     })
     await page.clock.install()
