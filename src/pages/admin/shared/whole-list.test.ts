@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { loadWholeList } from './whole-list'
 
 describe('whole-list load in slices', () => {
-  it('starts the page requests and joins the pages a slice per task, in page order, first row per key', async () => {
+  it('asks the count a task later, starts the page requests and joins the pages a slice per task, in page order, first row per key', async () => {
     // each request costs 8 ms; once every page is in, each look at the clock finds 30 ms gone
     let clock = 0
     let joining = false
@@ -29,8 +29,8 @@ describe('whole-list load in slices', () => {
         },
       },
     })
-    // three requests fit in a slice of 20 ms
-    expect(log.filter((l) => !l.startsWith('join'))).toEqual(['count', 'ask 1', 'ask 2', 'ask 3', 'yield', 'ask 4', 'ask 5'])
+    // the count request waits for a task of its own; then three requests fit in a slice of 20 ms
+    expect(log.filter((l) => !l.startsWith('join'))).toEqual(['yield', 'count', 'ask 1', 'ask 2', 'ask 3', 'yield', 'ask 4', 'ask 5'])
     expect(log.filter((l) => l === 'join yield').length).toBeGreaterThan(0)
     expect(result.ok && result.rows.length).toBe(450)
     expect(result.ok && result.rows.slice(99, 102)).toEqual([{ uid: 100 }, { uid: 101 }, { uid: 102 }])

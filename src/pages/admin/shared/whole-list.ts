@@ -1,5 +1,5 @@
 import { errorInfo } from './answers'
-import { sliceClock, startInSlices, type SliceOptions } from '@/utils/next-task'
+import { nextTask, sliceClock, startInSlices, type SliceOptions } from '@/utils/next-task'
 
 // The console's whole-list load: one count request, then every page of 100 at once; pages joined
 // in page order with the first row of each key kept. A page that fails is only logged.
@@ -13,7 +13,8 @@ export interface WholeListOptions<T> {
   keyOf(row: T): string
   /**
    * The page requests are started, and the pages joined, a slice per task: twenty requests begun
-   * at once, or thousands of rows joined at once, hold a slow phone up.
+   * at once, or thousands of rows joined at once, hold a slow phone up. The count request then
+   * waits for a task of its own too.
    */
   slices?: SliceOptions
 }
@@ -29,6 +30,10 @@ function totalOf(answer: unknown): number {
 
 /** `ok: false` only when the count request itself rejected. */
 export async function loadWholeList<T>(opts: WholeListOptions<T>): Promise<WholeListResult<T>> {
+  const slices = opts.slices
+  // the count request is started a task after the caller's: a page that loads as it opens would
+  // start it in the long task of its own first render
+  if (slices) await (slices.yieldTask ?? nextTask)()
   let total: number
   try {
     total = totalOf(await opts.fetch(1, 1))
@@ -45,7 +50,6 @@ export async function loadWholeList<T>(opts: WholeListOptions<T>): Promise<Whole
       return []
     }
   }
-  const slices = opts.slices
   const results = slices ? await startInSlices(pages, askPage, slices) : await Promise.all(pages.map(askPage))
   // the join runs to its end whatever `alive` says: what the rows are for is the page's to decide
   const slice = slices ? sliceClock({ ...slices, alive: undefined }) : null
