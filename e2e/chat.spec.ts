@@ -50,6 +50,18 @@ async function watchLongTasks(page: Page) {
 }
 
 /** Opens the demo–admin chat as the chat lists open it: the stored hand-over, then the route. */
+/**
+ * Counts the requests that `match` picks once their answers have arrived. A poll that starts while
+ * the last one still waits for its answer is skipped, so a budget moves its clock on only then.
+ */
+function countFinished(page: Page, match: (u: URL) => boolean): () => number {
+  let n = 0
+  page.on('requestfinished', (req) => {
+    if (match(new URL(req.url()))) n++
+  })
+  return () => n
+}
+
 async function openChat(page: Page, who: Session, name: string): Promise<void> {
   await openAs(page, who, '/pages/users/login')
   await page.evaluate((n) => {
@@ -208,12 +220,7 @@ test.describe('conversation', () => {
       all.push({ id, sender_uid: id % 2 ? 1 : 2, sender_username: '管理员', sender_avatar: '', created_at: stampOf(base + id * 120000), message_type: 1, content: `第 ${id} 条消息` })
     }
     for (let i = 0; i < 2000; i++) add()
-    // a tick is counted once its answer has arrived: one that starts while the last still waits is skipped
-    let ticks = 0
-    page.on('requestfinished', (req) => {
-      const u = new URL(req.url())
-      if (u.pathname.endsWith('/api/chat/messages/1/1') && !u.searchParams.get('before_id') && u.searchParams.get('limit') === '20') ticks++
-    })
+    const ticks = countFinished(page, (u) => u.pathname.endsWith('/api/chat/messages/1/1') && !u.searchParams.get('before_id') && u.searchParams.get('limit') === '20')
     await page.route('**/api/chat/messages/1/1?*', async (route) => {
       const u = new URL(route.request().url())
       const limit = Number(u.searchParams.get('limit'))
@@ -269,9 +276,9 @@ test.describe('conversation', () => {
     for (let t = 1; t <= 200; t++) {
       if (t % 5 === 0) add()
       const before = await changes()
-      const want = ticks + 1
+      const want = ticks() + 1
       await page.clock.runFor(3000)
-      await expect.poll(() => ticks, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
+      await expect.poll(ticks, { timeout: 5000 }).toBeGreaterThanOrEqual(want)
       // let the answer land and render
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
       await page.clock.runFor(500)
@@ -493,17 +500,13 @@ test.describe('chat lists and groups', () => {
       }).observe(panel, { subtree: true, childList: true, attributes: true, characterData: true })
     })
     const changed = () => page.evaluate(() => (window as unknown as { __rows: Record<string, number> }).__rows)
-    // A tick that starts while the last one still waits for an answer is skipped, so each tick
-    // waits until both lists' answers have arrived, not only until the first was asked for.
-    const finished = { sessions: 0, groups: 0 }
-    page.on('requestfinished', (req) => {
-      if (req.url().includes('/api/chat/private/sessions?')) finished.sessions++
-      else if (req.url().includes('/api/chat/groups?')) finished.groups++
-    })
+    // each tick waits until both lists' answers have arrived, not only until the first was asked for
+    const sessionAnswers = countFinished(page, (u) => u.pathname.endsWith('/api/chat/private/sessions'))
+    const groupAnswers = countFinished(page, (u) => u.pathname.endsWith('/api/chat/groups'))
     const onePoll = async () => {
-      const want = { sessions: finished.sessions + 1, groups: finished.groups + 1 }
+      const want = { sessions: sessionAnswers() + 1, groups: groupAnswers() + 1 }
       await page.clock.runFor(5000)
-      await expect.poll(() => finished.sessions >= want.sessions && finished.groups >= want.groups, { timeout: 5000 }).toBe(true)
+      await expect.poll(() => sessionAnswers() >= want.sessions && groupAnswers() >= want.groups, { timeout: 5000 }).toBe(true)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     }
     const longTasks = await watchLongTasks(page)
